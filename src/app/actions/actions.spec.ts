@@ -1,0 +1,83 @@
+import { DebugSink, Logger, STORAGE, ACTIONS } from './actions';
+import { withoutSecrets } from './redact';
+
+describe('Logger', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let sink: DebugSink & { records: [string, unknown[]][] };
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sink = { records: [], reportToCloud: (title, data) => sink.records.push([title, data]) };
+    Logger.debugSink = sink;
+    Logger.isDebugActived = false;
+  });
+
+  afterEach(() => {
+    Logger.debugSink = null;
+    Logger.isDebugActived = false;
+    log.mockRestore();
+  });
+
+  it('writes a title alone, and the title with its data list as one line', () => {
+    Logger.l(STORAGE.READY);
+    Logger.l(STORAGE.INIT, ACTIONS.LOAD, 3);
+    expect(log.mock.calls).toEqual([['Service STORAGE, ready'], ['Service STORAGE, init', ['LOAD', 3]]]);
+  });
+
+  it('hands records to the sink only while the switch is on, never later', () => {
+    Logger.l('before');
+    Logger.isDebugActived = true;
+    Logger.l('title only');
+    Logger.l('with data', 1);
+    Logger.isDebugActived = false;
+    Logger.l('after');
+    expect(sink.records).toEqual([
+      ['title only', []],
+      ['with data', [1]],
+    ]);
+  });
+
+  it('never lets a failing sink reach the writer', () => {
+    Logger.isDebugActived = true;
+    Logger.debugSink = {
+      reportToCloud: () => {
+        throw new Error('broker gone');
+      },
+    };
+    expect(() => Logger.l('x', 1)).not.toThrow();
+  });
+
+  it('writes a Wi-Fi join without its passcode, to the console and to the sink', () => {
+    Logger.isDebugActived = true;
+    const join = { wifi_ssid: 'Home', wifi_security: 'WPA', wifi_passcode: 'hunter22' };
+    Logger.l('CONNECTION', { request: join }, [{ password: 'p4ss' }]);
+    const written = JSON.stringify([log.mock.calls, sink.records]);
+    expect(written).toContain('Home');
+    expect(written).toContain('WPA');
+    expect(written).not.toContain('hunter22');
+    expect(written).not.toContain('p4ss');
+    expect(join.wifi_passcode).toBe('hunter22');
+  });
+});
+
+describe('withoutSecrets', () => {
+  it.each([
+    ['a flat record', { wifi_ssid: 'a', wifi_passcode: 's' }, { wifi_ssid: 'a' }],
+    [
+      'nested in a process',
+      { process: { lanWifi: { wifi_passcode: 's', hostname: 'h' }, merrunWifi: { wifi_passcode: 't' } } },
+      { process: { lanWifi: { hostname: 'h' }, merrunWifi: {} } },
+    ],
+    ['inside lists', [{ password: 'x', username: 'u' }, 'text'], [{ username: 'u' }, 'text']],
+    ['plain values', 'Mab', 'Mab'],
+    ['null', null, null],
+  ])('strips %s', (_name, input, expected) => {
+    expect(withoutSecrets(input)).toEqual(expected);
+  });
+
+  it('keeps a record that refers to itself loggable', () => {
+    const looped: Record<string, unknown> = { name: 'x', password: 'y' };
+    looped['self'] = looped;
+    expect(withoutSecrets(looped)).toEqual({ name: 'x', self: '[circular]' });
+  });
+});
