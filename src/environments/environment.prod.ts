@@ -1,3 +1,6 @@
-import { environment as base } from './environment';
+import { CLOUD_SETTINGS } from './cloud-settings';
 
-export const environment = { ...base, production: true };
+export const environment = {
+  production: true,
+  ...CLOUD_SETTINGS,
+};
