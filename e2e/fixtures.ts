@@ -1,0 +1,70 @@
+import { test as base, expect, Route, WebSocketRoute } from '@playwright/test';
+
+/** The cloud portal's address that the production build opens (environment.prod.ts). */
+export const CLOUD_PORTAL_URL = 'https://cloud.merrun.example/';
+const CLOUD_PORTAL_HOST = new URL(CLOUD_PORTAL_URL).host;
+
+/** What the test serves in place of the maker's cloud portal. */
+export const PORTAL_HEADING = 'Merrun Cloud test portal';
+const PORTAL_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Merrun Cloud</title></head>
+<body><h1>${PORTAL_HEADING}</h1></body></html>`;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+type NetworkGuard = {
+  /** Every address the page tried to reach off loopback (and that was aborted). */
+  blocked: string[];
+  /** How many times the cloud portal was requested (each answered by the test). */
+  portalRequests: () => number;
+};
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Safety net for every browser test: nothing leaves loopback. A request or WebSocket to any
+ * other host is aborted and fails the test that tried. The cloud portal's one host is answered
+ * here with a small page, never sent to the network, so that the portal overlay can show.
+ */
+export const test = base.extend<{ network: NetworkGuard }>({
+  network: [
+    async ({ context }, use, testInfo) => {
+      const blocked: string[] = [];
+      let portal = 0;
+
+      await context.route('**/*', async (route: Route) => {
+        const url = route.request().url();
+        const parsed = new URL(url);
+        if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return route.continue();
+        if (parsed.host === CLOUD_PORTAL_HOST && parsed.protocol === 'https:') {
+          portal++;
+          return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PORTAL_PAGE });
+        }
+        if (LOOPBACK_HOSTS.has(parsed.hostname)) return route.continue();
+        blocked.push(url);
+        return route.abort('blockedbyclient');
+      });
+
+      await context.routeWebSocket(/.*/, (ws: WebSocketRoute) => {
+        if (LOOPBACK_HOSTS.has(hostOf(ws.url()))) {
+          ws.connectToServer();
+          return;
+        }
+        blocked.push(ws.url());
+        ws.close({ code: 1008, reason: 'off-loopback address blocked by the test' });
+      });
+
+      await use({ blocked, portalRequests: () => portal });
+
+      expect(blocked, `${testInfo.title}: the app tried to reach addresses off loopback`).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
