@@ -1,0 +1,63 @@
+import { InjectionToken } from '@angular/core';
+
+/** One network of a phone scan, with every field the phone reports (BSSID, level...). */
+export interface ScannedNetwork {
+  SSID: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The phone's Wi-Fi. Every method answers through a promise; a phone without a reachable
+ * Wi-Fi interface throws at once instead, which callers tell apart from a failed answer.
+ */
+export interface PhoneWifi {
+  /** Switches the Wi-Fi radio on or off. */
+  setEnabled(enabled: boolean): Promise<void>;
+  /** Scans for networks; rejects when the scan fails. */
+  scan(): Promise<ScannedNetwork[]>;
+  /**
+   * The SSID of the connected network as the phone reports it: Android puts it between
+   * double quotes and answers "<unknown ssid>" when it cannot tell. Rejects when not readable.
+   */
+  getConnectedSsid(): Promise<string>;
+  /**
+   * Joins a network on Android. `bindAll` binds the app's network traffic to the joined
+   * network, so requests reach a network without internet (a set-up access point). Resolves
+   * with the join status ("NETWORK_CONNECTION_COMPLETED" when joined); rejects with the
+   * phone's failure code, such as "CONNECT_FAILED_TIMEOUT".
+   */
+  joinAndroid(ssid: string, bindAll: boolean, password: string, security: string): Promise<string>;
+  /** Joins a network on iOS; resolves once joined, rejects when the join failed. */
+  joinIos(ssid: string, password: string): Promise<void>;
+}
+
+/**
+ * A desktop browser has no Wi-Fi control: readings and scans fail, joins are refused. The
+ * app's desktop branches never scan or join, so only the failing SSID reading shows.
+ */
+export class BrowserPhoneWifi implements PhoneWifi {
+  setEnabled(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  scan(): Promise<ScannedNetwork[]> {
+    return Promise.reject(new Error('A browser cannot scan Wi-Fi networks'));
+  }
+
+  getConnectedSsid(): Promise<string> {
+    return Promise.reject(new Error('A browser cannot read the connected Wi-Fi network'));
+  }
+
+  joinAndroid(): Promise<string> {
+    return Promise.reject('WIFI_NOT_AVAILABLE');
+  }
+
+  joinIos(): Promise<void> {
+    return Promise.reject(new Error('A browser cannot join a Wi-Fi network'));
+  }
+}
+
+export const PHONE_WIFI = new InjectionToken<PhoneWifi>('PhoneWifi', {
+  providedIn: 'root',
+  factory: () => new BrowserPhoneWifi(),
+});

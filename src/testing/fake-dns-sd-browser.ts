@@ -1,0 +1,69 @@
+import { Observable, Subject } from 'rxjs';
+
+import { DnsSdBrowser, DnsSdEvent, DnsSdService } from '../app/platform/dns-sd/dns-sd-browser';
+
+/** A service record as a phone's DNS-SD browser fills it in. */
+export function dnsSdService(name: string, ipv4Addresses: string[] | undefined = ['192.168.1.20']): DnsSdService {
+  const service: DnsSdService = {
+    domain: 'local.',
+    type: '_workstation._tcp.',
+    name,
+    port: 9,
+    hostname: '',
+    ipv6Addresses: [],
+    txtRecord: {},
+  };
+  if (ipv4Addresses !== undefined) {
+    service.ipv4Addresses = ipv4Addresses;
+  }
+  return service;
+}
+
+/** One browser event for `name`. */
+export function dnsSdEvent(action: string, name: string, ipv4Addresses?: string[]): DnsSdEvent {
+  return { action, service: dnsSdService(name, ipv4Addresses ?? ['192.168.1.20']) };
+}
+
+/** A DNS-SD browser whose events the test sends; a closed browser delivers nothing. */
+export class FakeDnsSdBrowser implements DnsSdBrowser {
+  readonly watches: { type: string; domain: string }[] = [];
+  closes = 0;
+  private events = new Subject<DnsSdEvent>();
+  private open = 0;
+
+  watch(type: string, domain: string): Observable<DnsSdEvent> {
+    this.watches.push({ type, domain });
+    return new Observable<DnsSdEvent>((subscriber) => {
+      this.open++;
+      const inner = this.events.subscribe(subscriber);
+      return () => {
+        this.open--;
+        inner.unsubscribe();
+      };
+    });
+  }
+
+  close(): Promise<void> {
+    this.closes++;
+    // A closed browser stops every running watch without telling it.
+    this.events.complete();
+    this.events = new Subject<DnsSdEvent>();
+    return Promise.resolve();
+  }
+
+  /** Delivers one event to every open watch. */
+  emit(event: DnsSdEvent): void {
+    this.events.next(event);
+  }
+
+  /** Fails every open watch. */
+  fail(error: unknown = new Error('browser failed')): void {
+    this.events.error(error);
+    this.events = new Subject<DnsSdEvent>();
+  }
+
+  /** How many watches are subscribed now. */
+  get openWatches(): number {
+    return this.open;
+  }
+}

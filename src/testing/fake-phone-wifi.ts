@@ -1,0 +1,90 @@
+import { PhoneWifi, ScannedNetwork } from '../app/platform/wifi/phone-wifi';
+
+/** How the fake answers an Android join. */
+export type FakeAndroidJoin =
+  | { answer: string }
+  | { reject: unknown }
+  | { throw: unknown };
+
+/** One call the app made into the fake, in call order. */
+export interface FakePhoneWifiCall {
+  method: 'setEnabled' | 'scan' | 'getConnectedSsid' | 'joinAndroid' | 'joinIos';
+  args: unknown[];
+}
+
+/**
+ * A scriptable phone Wi-Fi. It keeps a little phone state: a successful join puts the phone
+ * on that network, reported between double quotes as Android does.
+ */
+export class FakePhoneWifi implements PhoneWifi {
+  /** The connected-SSID reading's answer; an Error makes the reading fail. */
+  connectedSsid: string | Error = new Error('not connected');
+  /** Every call throws at once, as on a phone without a reachable Wi-Fi interface. */
+  unreachable = false;
+  /** The scan's answer; an Error makes the scan fail. */
+  scanResult: ScannedNetwork[] | Error = [];
+  androidJoin: FakeAndroidJoin = { answer: 'NETWORK_CONNECTION_COMPLETED' };
+  /** An iOS join fails when set. */
+  iosJoinFails = false;
+  enabled = false;
+  readonly calls: FakePhoneWifiCall[] = [];
+
+  setEnabled(enabled: boolean): Promise<void> {
+    this.record('setEnabled', [enabled]);
+    this.enabled = enabled;
+    return Promise.resolve();
+  }
+
+  scan(): Promise<ScannedNetwork[]> {
+    this.record('scan', []);
+    const result = this.scanResult;
+    return result instanceof Error ? Promise.reject(result) : Promise.resolve(result.map((n) => ({ ...n })));
+  }
+
+  getConnectedSsid(): Promise<string> {
+    this.record('getConnectedSsid', []);
+    const ssid = this.connectedSsid;
+    return ssid instanceof Error ? Promise.reject(ssid) : Promise.resolve(ssid);
+  }
+
+  joinAndroid(ssid: string, bindAll: boolean, password: string, security: string): Promise<string> {
+    this.record('joinAndroid', [ssid, bindAll, password, security]);
+    const script = this.androidJoin;
+    if ('throw' in script) {
+      throw script.throw;
+    }
+    if ('reject' in script) {
+      return Promise.reject(script.reject);
+    }
+    if (script.answer === 'NETWORK_CONNECTION_COMPLETED') {
+      this.connectedSsid = `"${ssid}"`;
+    }
+    return Promise.resolve(script.answer);
+  }
+
+  joinIos(ssid: string, password: string): Promise<void> {
+    this.record('joinIos', [ssid, password]);
+    if (this.iosJoinFails) {
+      return Promise.reject(new Error('join failed'));
+    }
+    this.connectedSsid = ssid;
+    return Promise.resolve();
+  }
+
+  /** The calls to one method, in order. */
+  callsOf(method: FakePhoneWifiCall['method']): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  /** Every join attempt, Android and iOS. */
+  joins(): FakePhoneWifiCall[] {
+    return this.calls.filter((c) => c.method === 'joinAndroid' || c.method === 'joinIos');
+  }
+
+  private record(method: FakePhoneWifiCall['method'], args: unknown[]): void {
+    this.calls.push({ method, args });
+    if (this.unreachable) {
+      throw new TypeError('Wi-Fi interface not available');
+    }
+  }
+}
