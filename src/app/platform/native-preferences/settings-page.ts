@@ -1,0 +1,128 @@
+/** The preference reads and writes the settings page needs. */
+export interface PreferenceAccess {
+  fetch(key: string): Promise<unknown>;
+  store(key: string, value: unknown): Promise<void>;
+}
+
+/** The language choices, as a phone's settings screen would list them. */
+export const LANGUAGE_CHOICES: readonly { value: string; label: string }[] = Object.freeze([
+  { value: '--', label: 'Phone language' },
+  { value: 'en', label: 'English' },
+  { value: 'es', label: 'Español' },
+  { value: 'fr', label: 'Français' },
+  { value: 'it', label: 'Italiano' },
+]);
+
+const STYLE = `
+.vospen-settings { position: fixed; inset: 0; z-index: 100000; display: flex; flex-direction: column;
+  background: #f4f5f8; color: #222; font-family: inherit; }
+.vospen-settings header { display: flex; align-items: center; gap: 12px; height: 56px; padding: 0 8px 0 16px;
+  background: #e33b2e; color: #fff; }
+.vospen-settings header h1 { flex: 1; margin: 0; font-size: 20px; font-weight: 500; }
+.vospen-settings header button { min-width: 64px; height: 40px; border: 0; border-radius: 4px; background: transparent;
+  color: #fff; font-size: 16px; cursor: pointer; }
+.vospen-settings label { display: flex; align-items: center; justify-content: space-between; gap: 16px;
+  min-height: 56px; padding: 0 16px; background: #fff; border-bottom: 1px solid #ddd; font-size: 16px; }
+.vospen-settings select { font-size: 16px; padding: 4px; }
+.vospen-settings input[type=checkbox] { width: 22px; height: 22px; accent-color: #e33b2e; }
+`;
+
+/**
+ * The app's own settings screen for the browser: the language and the debug switch, written
+ * the moment they change, as on a phone's settings screen. Leaving it calls `onClose`.
+ */
+export class PreferencesSettingsPage {
+  private root: HTMLElement | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly preferences: PreferenceAccess,
+    private readonly onClose: () => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.root !== null;
+  }
+
+  async open(): Promise<void> {
+    if (this.root) {
+      return;
+    }
+    const root = this.build();
+    this.root = root;
+    this.doc.body.appendChild(root);
+    const [lang, debug] = await Promise.all([this.read('lang'), this.read('debug_mode')]);
+    const select = root.querySelector('select') as HTMLSelectElement;
+    select.value = LANGUAGE_CHOICES.some((choice) => choice.value === lang) ? (lang as string) : '--';
+    (root.querySelector('input[type=checkbox]') as HTMLInputElement).checked = Boolean(debug);
+    (root.querySelector('header button') as HTMLButtonElement).focus();
+  }
+
+  close(): void {
+    if (!this.root) {
+      return;
+    }
+    this.root.remove();
+    this.root = null;
+    this.onClose();
+  }
+
+  private build(): HTMLElement {
+    const doc = this.doc;
+    const root = doc.createElement('div');
+    root.className = 'vospen-settings';
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', 'Settings');
+
+    const style = doc.createElement('style');
+    style.textContent = STYLE;
+
+    const header = doc.createElement('header');
+    const title = doc.createElement('h1');
+    title.textContent = 'Settings';
+    const done = doc.createElement('button');
+    done.type = 'button';
+    done.textContent = 'Done';
+    done.addEventListener('click', () => this.close());
+    header.append(title, done);
+
+    const langRow = doc.createElement('label');
+    langRow.append(doc.createTextNode('Language'));
+    const select = doc.createElement('select');
+    select.name = 'lang';
+    for (const choice of LANGUAGE_CHOICES) {
+      const option = doc.createElement('option');
+      option.value = choice.value;
+      option.textContent = choice.label;
+      select.appendChild(option);
+    }
+    select.addEventListener('change', () => this.write('lang', select.value));
+    langRow.append(select);
+
+    const debugRow = doc.createElement('label');
+    debugRow.append(doc.createTextNode('Debug mode'));
+    const debug = doc.createElement('input');
+    debug.type = 'checkbox';
+    debug.name = 'debug_mode';
+    debug.addEventListener('change', () => this.write('debug_mode', debug.checked));
+    debugRow.append(debug);
+
+    root.append(style, header, langRow, debugRow);
+    root.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        this.close();
+      }
+    });
+    return root;
+  }
+
+  private read(key: string): Promise<unknown> {
+    return this.preferences.fetch(key).catch(() => undefined);
+  }
+
+  private write(key: string, value: unknown): void {
+    // A failed write leaves the old value; the screen has nowhere better to report it.
+    this.preferences.store(key, value).catch(() => undefined);
+  }
+}
