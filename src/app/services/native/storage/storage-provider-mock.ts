@@ -1,4 +1,5 @@
 import { copyOf, deepFreeze } from '../../../models/copy';
+import { MerrunItem } from '../../../models/merrun-item';
 import { EMPTY_PROCESS, Merrun } from '../../../wizard/models/steps-data';
 import { CacheRecord } from './cache-record';
 
@@ -16,4 +17,70 @@ export const EMPTY_MERRUN: Merrun = deepFreeze({
   live: false,
   storage: false,
   items: [],
+});
+
+// Debug samples: handy when working on the screens without a device. No operation reads them.
+
+const SAMPLE_UNIT = '125';
+
+/** Unit-level items of a Velk control panel, by the suffix of their item names. */
+const SAMPLE_UNIT_ITEMS = [
+  'systOnOffItm', 'systOnOffStateItm', 'systModeItm', 'systModeStateItm', 'systFanItm', 'systFanStateItm',
+  'systSetpointItm', 'systSetpointStateItm', 'tempStateItm', 'humidityStateItm', 'alarmStateItm', 'alarmCodeStateItm',
+  'commStateItm', 'modbusIdStateItm', 'firmwareStateItm', 'ecoItm', 'ecoStateItm', 'lockItm', 'lockStateItm',
+  'schedulerItm', 'schedulerStateItm', 'outdoorTempStateItm', 'lastUpdateStateItm',
+];
+
+/** Items of each zone of the panel, by the suffix of their item names. */
+const SAMPLE_ZONE_ITEMS = [
+  'ctrlOnOffItm', 'ctrlOnOffStateItm', 'ctrlModeItm', 'ctrlModeStateItm', 'ctrlFanItm', 'ctrlFanStateItm',
+  'ctrlSetpointItm', 'ctrlSetpointStateItm', 'tempStateItm', 'humidityStateItm', 'windowStateItm', 'presenceStateItm',
+  'damperStateItm', 'alarmStateItm', 'nameStateItm',
+];
+
+const SAMPLE_SYSTEM_ITEMS = [
+  'RebootHost', 'UpdateRepo', 'GoToLocal', 'ResetWifi', 'NewCentral', 'NewCentralState', 'NewCentralInput',
+  'NewSchedulerInput', 'Testing', 'SSE_Test_Check_Ping', 'OnSysSignal',
+];
+
+function sampleItem(name: string, state = 'NULL'): MerrunItem {
+  return {
+    link: `http://merrun.local:8080/rest/items/${name}`,
+    state,
+    type: 'String',
+    name,
+    tags: [],
+    groupNames: [],
+    label: name,
+  };
+}
+
+/** The item list of one device: 23 unit items, 15 for each of the zones 1 to 18, the 11 system items. */
+export const DEBUG_MERRUN_ITEMS: readonly MerrunItem[] = deepFreeze([
+  ...SAMPLE_UNIT_ITEMS.map((suffix) => sampleItem(`${SAMPLE_UNIT}_${suffix}`, suffix === 'commStateItm' ? 'ON' : 'NULL')),
+  ...Array.from({ length: 18 }, (_, index) =>
+    SAMPLE_ZONE_ITEMS.map((suffix) => sampleItem(`${SAMPLE_UNIT}_${suffix}_${index + 1}`)),
+  ).flat(),
+  ...SAMPLE_SYSTEM_ITEMS.map((name) => sampleItem(name)),
+]);
+
+/** A short item list. */
+export const DEBUG_MERRUN_ITEMS_SHORT: readonly MerrunItem[] = deepFreeze([
+  sampleItem(`${SAMPLE_UNIT}_systOnOffItm`, 'ON'),
+  sampleItem(`${SAMPLE_UNIT}_systOnOffStateItm`, 'ON'),
+  sampleItem(`${SAMPLE_UNIT}_tempStateItm`, '21.5'),
+  sampleItem(`${SAMPLE_UNIT}_ctrlOnOffStateItm_1`, 'OFF'),
+  sampleItem('RebootHost'),
+  sampleItem('OnSysSignal'),
+]);
+
+export const DEBUG_MERRUNS: readonly Merrun[] = deepFreeze([
+  { hostname: 'merrun-salon', ip: '', mac: 'b8:27:eb:10:20:30', live: true, storage: true, items: copyOf(DEBUG_MERRUN_ITEMS_SHORT) as MerrunItem[] },
+  { hostname: 'merrun-office', ip: '', mac: 'b8:27:eb:10:20:31', live: false, storage: true, items: [] },
+  { hostname: '--', ip: '--', mac: 'rovazodivu', live: false, storage: true, items: [], access_point: 'rovazodivu b8:27:eb:10:20:32' },
+]);
+
+export const DEBUG_CACHE: CacheRecord = deepFreeze({
+  merruns: copyOf(DEBUG_MERRUNS) as Merrun[],
+  process: copyOf(EMPTY_PROCESS),
 });
