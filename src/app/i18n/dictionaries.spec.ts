@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
+import enDictionary from '../../../public/assets/i18n/en.json';
+import esDictionary from '../../../public/assets/i18n/es.json';
+import frDictionary from '../../../public/assets/i18n/fr.json';
+import itDictionary from '../../../public/assets/i18n/it.json';
 import { SETTINGS } from '../enums/settings';
 import { environment } from '../../environments/environment';
 
@@ -8,10 +9,13 @@ type Dictionary = { [member: string]: string | Dictionary };
 
 const LANGUAGES = ['en', 'es', 'fr', 'it'] as const;
 
-// Read from disk, exactly as the build ships them, so a broken JSON file fails here too.
-function load(lang: string): Dictionary {
-  return JSON.parse(readFileSync(resolve(process.cwd(), 'public/assets/i18n', `${lang}.json`), 'utf8'));
-}
+// The very files the build ships; a file that is no valid JSON already fails the test build.
+const FILES: Record<(typeof LANGUAGES)[number], unknown> = {
+  en: enDictionary,
+  es: esDictionary,
+  fr: frDictionary,
+  it: itDictionary,
+};
 
 /** Every text of a dictionary as [dotted key, text], in file order. */
 function entries(dict: Dictionary, prefix = ''): [string, string][] {
@@ -20,7 +24,7 @@ function entries(dict: Dictionary, prefix = ''): [string, string][] {
   );
 }
 
-const dicts = Object.fromEntries(LANGUAGES.map((lang) => [lang, load(lang)])) as Record<(typeof LANGUAGES)[number], Dictionary>;
+const dicts = FILES as Record<(typeof LANGUAGES)[number], Dictionary>;
 const texts = (lang: (typeof LANGUAGES)[number]) => new Map(entries(dicts[lang]));
 const keys = (lang: (typeof LANGUAGES)[number]) => entries(dicts[lang]).map(([key]) => key);
 

@@ -1,0 +1,263 @@
+import { Observable, Subject, filter } from 'rxjs';
+
+import { ACTIONS, Logger, THEMEABLE_BROWSER } from '../../actions/actions';
+import type {
+  InAppBrowser,
+  InAppBrowserButton,
+  InAppBrowserEvent,
+  InAppBrowserEventType,
+  InAppBrowserOptions,
+  InAppBrowserPage,
+} from './in-app-browser';
+import { isWebAddress } from './web-address';
+
+// Above the UI kit's overlays (toasts, alerts), below the splash screen, which covers everything.
+const Z_INDEX = '2147483000';
+
+/**
+ * The in-app browser of a desktop browser: a full-screen overlay of its own (plain DOM, no
+ * Angular) with the themed toolbar over an iframe of the page.
+ *
+ * Only one page is on screen at a time. Opening a page while another one is still open retires
+ * the older one: it is taken away without an "exit", and its event stream simply ends. An "exit"
+ * there would tell the app that the user closed it, which for the cloud portal means leaving the
+ * app, and the app opens the portal twice at every start.
+ */
+export class BrowserInAppBrowser implements InAppBrowser {
+  private current: BrowserPage | null = null;
+
+  constructor(private readonly doc: Document = document) {}
+
+  create(url: string, options: InAppBrowserOptions): InAppBrowserPage | null {
+    if (!isWebAddress(url)) {
+      Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'refused, not an http or https address', url);
+      return null;
+    }
+    this.current?.retire();
+    const page = new BrowserPage(this.doc, url, options);
+    this.current = page;
+    return page;
+  }
+}
+
+class BrowserPage implements InAppBrowserPage {
+  readonly events$: Observable<InAppBrowserEvent>;
+
+  private readonly events = new Subject<InAppBrowserEvent>();
+  private readonly overlay: HTMLElement;
+  private readonly frame: HTMLIFrameElement;
+  private readonly sheet: HTMLElement;
+  private gone = false;
+
+  constructor(
+    private readonly doc: Document,
+    readonly url: string,
+    options: InAppBrowserOptions,
+  ) {
+    this.events$ = this.events.asObservable();
+
+    this.overlay = this.element('div', 'vospen-iab', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: Z_INDEX,
+      display: 'flex',
+      flexDirection: 'column',
+      backgroundColor: '#ffffff',
+    });
+    this.overlay.setAttribute('role', 'dialog');
+
+    const toolbar = this.element('div', 'vospen-iab-toolbar', {
+      flex: 'none',
+      height: `${options.toolbar.height}px`,
+      backgroundColor: options.toolbar.color,
+      display: 'flex',
+      alignItems: 'center',
+      padding: '0 4px',
+      boxSizing: 'content-box',
+      paddingTop: 'env(safe-area-inset-top, 0px)',
+    });
+    const left = this.element('div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
+    const right = this.element('div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
+    const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
+
+    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
+    for (const custom of options.customButtons) {
+      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
+    }
+    const menuButton = this.imageButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
+    menuButton.addEventListener('click', () => this.openMenu());
+    side(options.menu.align).appendChild(menuButton);
+    toolbar.append(left, right);
+
+    this.frame = this.doc.createElement('iframe');
+    this.frame.className = 'vospen-iab-frame';
+    Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0' });
+    this.frame.addEventListener('load', () => this.raise('loadstop'));
+    // Set before it joins the document, so the frame does not load a blank page first.
+    this.frame.src = new URL(url).href;
+
+    this.sheet = this.menuSheet(options);
+
+    this.overlay.append(toolbar, this.frame, this.sheet);
+    if (options.hidden) {
+      this.setShown(false);
+    }
+    this.doc.body.appendChild(this.overlay);
+  }
+
+  on(type: InAppBrowserEventType): Observable<InAppBrowserEvent> {
+    return this.events$.pipe(filter((event) => event.type === type));
+  }
+
+  show(): void {
+    if (!this.gone) {
+      this.setShown(true);
+    }
+  }
+
+  close(): void {
+    if (this.gone) {
+      return;
+    }
+    this.gone = true;
+    this.overlay.remove();
+    // As on a phone, the page reports that it is gone a moment after it was asked to close,
+    // once the caller's own handler has finished.
+    setTimeout(() => {
+      this.raise('exit');
+      this.events.complete();
+    }, 0);
+  }
+
+  reload(): void {
+    if (this.gone) {
+      return;
+    }
+    try {
+      // Same-origin pages reload where the user has navigated to.
+      this.frame.contentWindow!.location.reload();
+    } catch {
+      // A page of another origin may not be touched; loading its address again does the same.
+      this.frame.src = this.frame.src;
+    }
+  }
+
+  /** Taken away because a newer page was opened: no "exit", the event stream just ends. */
+  retire(): void {
+    if (this.gone) {
+      return;
+    }
+    this.gone = true;
+    this.overlay.remove();
+    this.events.complete();
+  }
+
+  private raise(type: InAppBrowserEventType): void {
+    if (!this.events.closed) {
+      this.events.next({ type, url: this.url });
+    }
+  }
+
+  private setShown(shown: boolean): void {
+    // Hidden, not removed from layout, so the frame keeps loading behind the splash screen.
+    this.overlay.style.visibility = shown ? 'visible' : 'hidden';
+    this.overlay.style.pointerEvents = shown ? 'auto' : 'none';
+  }
+
+  private openMenu(): void {
+    this.sheet.style.display = 'flex';
+  }
+
+  private closeMenu(): void {
+    this.sheet.style.display = 'none';
+  }
+
+  private button(spec: InAppBrowserButton, className: string, label: string): HTMLButtonElement {
+    const button = this.imageButton(spec.image, spec.imagePressed, className, label);
+    button.addEventListener('click', () => this.raise(spec.event));
+    return button;
+  }
+
+  private imageButton(image: string, imagePressed: string, className: string, label: string): HTMLButtonElement {
+    const button = this.element('button', className, {
+      width: '44px',
+      height: '44px',
+      padding: '10px',
+      border: '0',
+      background: 'transparent',
+      cursor: 'pointer',
+    }) as HTMLButtonElement;
+    button.type = 'button';
+    button.setAttribute('aria-label', label);
+    const img = this.element('img', '', { width: '24px', height: '24px', display: 'block' }) as HTMLImageElement;
+    img.src = image;
+    img.alt = '';
+    const press = (pressed: boolean) => () => (img.src = pressed ? imagePressed : image);
+    button.addEventListener('pointerdown', press(true));
+    for (const release of ['pointerup', 'pointerleave', 'pointercancel']) {
+      button.addEventListener(release, press(false));
+    }
+    button.appendChild(img);
+    return button;
+  }
+
+  /** The menu as a bottom sheet: its title, one button per item, then the cancel button. */
+  private menuSheet(options: InAppBrowserOptions): HTMLElement {
+    const backdrop = this.element('div', 'vospen-iab-sheet', {
+      position: 'absolute',
+      inset: '0',
+      display: 'none',
+      flexDirection: 'column',
+      justifyContent: 'flex-end',
+      backgroundColor: 'rgba(0, 0, 0, 0.4)',
+      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    });
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) {
+        this.closeMenu();
+      }
+    });
+    const panel = this.element('div', 'vospen-iab-sheet-panel', {
+      backgroundColor: '#ffffff',
+      display: 'flex',
+      flexDirection: 'column',
+      paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+    });
+    const title = this.element('div', 'vospen-iab-sheet-title', { padding: '14px 16px', color: '#666666', fontSize: '14px' });
+    title.textContent = options.menu.title;
+    panel.appendChild(title);
+    const row = (className: string, text: string, onClick: () => void) => {
+      const item = this.element('button', className, {
+        padding: '14px 16px',
+        border: '0',
+        borderTop: '1px solid #eeeeee',
+        background: 'transparent',
+        textAlign: 'left',
+        fontSize: '16px',
+        cursor: 'pointer',
+      }) as HTMLButtonElement;
+      item.type = 'button';
+      item.textContent = text;
+      item.addEventListener('click', onClick);
+      panel.appendChild(item);
+    };
+    for (const entry of options.menu.items) {
+      row('vospen-iab-sheet-item', entry.label, () => {
+        this.closeMenu();
+        this.raise(entry.event);
+      });
+    }
+    row('vospen-iab-sheet-cancel', options.menu.cancel, () => this.closeMenu());
+    backdrop.appendChild(panel);
+    return backdrop;
+  }
+
+  private element(tag: string, className: string, style: Partial<CSSStyleDeclaration>): HTMLElement {
+    const element = this.doc.createElement(tag);
+    if (className) {
+      element.className = className;
+    }
+    Object.assign(element.style, style);
+    return element;
+  }
+}
