@@ -1,0 +1,231 @@
+import { Inject, Injectable, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, catchError, of, take } from 'rxjs';
+
+import { ACTIONS, Logger, THEMEABLE_BROWSER } from '../../actions/actions';
+import { environment } from '../../../environments/environment';
+import {
+  IN_APP_BROWSER,
+  InAppBrowser,
+  InAppBrowserEventType,
+  InAppBrowserOptions,
+  InAppBrowserPage,
+} from '../../platform/in-app-browser/in-app-browser';
+import { isWebAddress } from '../../platform/in-app-browser/web-address';
+import { SPLASH_SCREEN, SplashScreen } from '../../platform/splash-screen/splash-screen';
+import { BackButtonController } from '../back-button-controller';
+
+/** The dictionary key whose text labels the toolbar menu's one item. */
+export const MENU_ITEM_KEY = 'HOME.START_WIZARD';
+
+type PageKind = 'cloud' | 'local';
+type Handlers = Partial<Record<InAppBrowserEventType, () => void>>;
+
+/**
+ * Shows the cloud portal and a Merrun's local web app in the in-app browser under the app's own
+ * toolbar, and keeps the visibility flag that the start screen's back button reads.
+ */
+@Injectable({ providedIn: 'root' })
+export class ThemeableBrowserProvider {
+  /** The page opened last. */
+  browser: InAppBrowserPage | null = null;
+  isVisible = false;
+  /** While set, the cloud portal's "exit" leaves the app. */
+  closeByBackButton = false;
+
+  /** Each opened page's own handlers (its event subscription, and for the portal its label request). */
+  private readonly handlers = new Map<InAppBrowserPage, Subscription>();
+
+  /** One record for both kinds of page; only the menu item's label changes. */
+  private readonly options: InAppBrowserOptions = {
+    hidden: true,
+    backButtonCanClose: false,
+    toolbar: { height: 44, color: '#e33b2eff' },
+    title: { showPageTitle: false },
+    closeButton: {
+      image: 'assets/icon/browser/closeW.png',
+      imagePressed: 'assets/icon/browser/closeW.png',
+      align: 'left',
+      event: 'closePressed',
+    },
+    customButtons: [
+      {
+        image: 'assets/icon/browser/refreshW.png',
+        imagePressed: 'assets/icon/browser/refreshW_press.png',
+        align: 'right',
+        event: 'refreshPressed',
+      },
+    ],
+    menu: {
+      image: 'assets/icon/browser/menuW.png',
+      imagePressed: 'assets/icon/browser/menuW_press.png',
+      align: 'right',
+      title: 'Configuration',
+      cancel: 'Cancel',
+      items: [{ event: 'settings', label: 'settings' }],
+    },
+  };
+
+  constructor(
+    @Inject(IN_APP_BROWSER) private readonly inAppBrowser: InAppBrowser,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreen,
+    private readonly backButtonController: BackButtonController,
+    private readonly translate: TranslateService,
+    private readonly router: Router,
+    private readonly zone: NgZone,
+  ) {}
+
+  /** The menu item's current label. */
+  get menuLabel(): string {
+    return this.options.menu.items[0].label;
+  }
+
+  isThemeableVisible(): boolean {
+    return this.isVisible;
+  }
+
+  /** Opens the maker's cloud portal; it shows itself once loaded. */
+  launchCloud(): void {
+    const url = environment.cloudPortalUrl;
+    if (!this.acceptable(url)) {
+      return;
+    }
+    this.splashScreen.show();
+    const own = new Subscription();
+    own.add(
+      this.translate
+        .get(MENU_ITEM_KEY)
+        .pipe(
+          take(1),
+          // A dictionary that cannot be loaded shows texts as their keys; the portal still opens.
+          catchError(() => of(MENU_ITEM_KEY)),
+        )
+        .subscribe((text: unknown) => {
+          this.options.menu.items[0].label = typeof text === 'string' ? text : MENU_ITEM_KEY;
+          Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.LAUNCH, url);
+          this.open(url, 'cloud', own);
+        }),
+    );
+  }
+
+  /** Opens a Merrun's local web app: a device address or a full http(s) address. */
+  launch(url: string): void {
+    const address = url.includes('http') ? url : `http://${url}`;
+    if (!this.acceptable(address)) {
+      return;
+    }
+    this.splashScreen.show();
+    Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.LAUNCH, url);
+    this.isVisible = true;
+    this.open(address, 'local', new Subscription());
+  }
+
+  /** Only http and https pages are opened; anything else changes nothing at all. */
+  private acceptable(address: string): boolean {
+    if (isWebAddress(address)) {
+      return true;
+    }
+    Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'refused, not an http or https address', address);
+    return false;
+  }
+
+  private open(url: string, kind: PageKind, own: Subscription): void {
+    // The page gets a copy: a later label change must not reach a page already open.
+    const page = this.inAppBrowser.create(url, structuredClone(this.options));
+    if (!page) {
+      own.unsubscribe();
+      return;
+    }
+    this.browser = page;
+    this.handlers.set(page, own);
+    const table = kind === 'cloud' ? this.cloudHandlers(page) : this.localHandlers(page);
+    own.add(
+      page.events$.subscribe({
+        next: (event) => table[event.type]?.(),
+        // A page that the browser takes away without "exit" still lets go of its handlers.
+        complete: () => this.release(page),
+      }),
+    );
+  }
+
+  private cloudHandlers(page: InAppBrowserPage): Handlers {
+    return {
+      loadstop: () => this.loaded(page),
+      refreshPressed: () => page.reload(),
+      settings: () => {
+        page.close();
+        this.closeByBackButton = false;
+        this.navigate('/root');
+      },
+      closePressed: () => {
+        page.close();
+        this.closeByBackButton = true;
+      },
+      exit: () => {
+        this.isVisible = this.closeByBackButton;
+        if (this.closeByBackButton) {
+          this.closeByBackButton = false;
+          this.backButtonController.backButtonAction();
+        }
+        this.splashScreen.hide();
+        this.release(page);
+      },
+    };
+  }
+
+  private localHandlers(page: InAppBrowserPage): Handlers {
+    // The close handlers show the splash screen and navigate; the screen they lead to hides it
+    // (the portal when it has loaded, the start screen when it is built). The page's "exit" comes
+    // some time after the close and covers the change of screen as well, but only while that
+    // navigation is still under way: arriving later, it would put the splash screen back over a
+    // screen that is ready and nothing would take it away again.
+    let navigating = false;
+    const leaveFor = (path: string) => {
+      navigating = true;
+      this.navigate(path).finally(() => (navigating = false));
+    };
+    return {
+      loadstop: () => this.loaded(page),
+      refreshPressed: () => page.reload(),
+      settings: () => {
+        page.close();
+        this.splashScreen.show();
+        leaveFor('/root');
+      },
+      closePressed: () => {
+        page.close();
+        this.splashScreen.show();
+        this.closeByBackButton = false;
+        leaveFor('/cloud');
+      },
+      exit: () => {
+        if (navigating) {
+          this.splashScreen.show();
+        }
+        this.release(page);
+      },
+    };
+  }
+
+  private loaded(page: InAppBrowserPage): void {
+    this.splashScreen.hide();
+    page.show();
+    this.isVisible = true;
+    this.closeByBackButton = true;
+  }
+
+  private release(page: InAppBrowserPage): void {
+    const own = this.handlers.get(page);
+    this.handlers.delete(page);
+    own?.unsubscribe();
+  }
+
+  /** Browser events arrive from outside Angular; the navigation must still update the screens. */
+  private navigate(path: string): Promise<boolean> {
+    return this.zone.run(() => this.router.navigateByUrl(path)).catch((error: unknown) => {
+      Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, path, error);
+      return false;
+    });
+  }
+}
