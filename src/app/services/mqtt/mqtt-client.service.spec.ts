@@ -1,0 +1,147 @@
+import {
+  DeviceSide,
+  LoopbackMqttClientService,
+  brokerPort,
+  closedPort,
+  loopbackClientService,
+  until,
+} from '../../../testing/mqtt-loopback';
+import { ChannelState } from './enums/channel-state';
+import { MQTT_SERVICE_OPTIONS, MqttClientService, MqttConnectOptions } from './mqtt-client.service';
+
+const PORT = () => brokerPort('client-service');
+
+function options(clientId: string): MqttConnectOptions {
+  return { hostname: '127.0.0.1', port: 1884, path: '', clientId };
+}
+
+/** Shows what the service hands to the library, without connecting anywhere. */
+class FormingOnly extends MqttClientService {
+  form(o: MqttConnectOptions): Record<string, unknown> {
+    return this.clientOptions(o);
+  }
+}
+
+describe('MqttClientService options', () => {
+  it.each([
+    [
+      'a device broker: plain WebSocket, no credentials',
+      options('merrun-a'),
+      { protocol: 'ws', hostname: '127.0.0.1', port: 1884, path: '', clientId: 'merrun-a', timerVariant: 'native' },
+    ],
+    [
+      'the cloud broker: secure WebSocket with user and password',
+      { ...options('VOSPENSYS-DEBUG'), protocol: 'wss' as const, hostname: 'cloud.test', username: 'u', password: 'p' },
+      {
+        protocol: 'wss',
+        hostname: 'cloud.test',
+        port: 1884,
+        path: '',
+        clientId: 'VOSPENSYS-DEBUG',
+        timerVariant: 'native',
+        username: 'u',
+        password: 'p',
+      },
+    ],
+  ])('forms %s', (_name, given, expected) => {
+    expect(new FormingOnly(MQTT_SERVICE_OPTIONS).form(given)).toEqual(expected);
+  });
+
+  it('does not connect on creation, and disconnecting it then is harmless', () => {
+    const service = new MqttClientService(MQTT_SERVICE_OPTIONS);
+    expect(service.state).toBe(ChannelState.CLOSED);
+    expect(service.clientId).toBeUndefined();
+    expect(() => service.disconnect()).not.toThrow();
+    expect(service.state).toBe(ChannelState.CLOSED);
+  });
+});
+
+describe('MqttClientService against a broker', () => {
+  let service: LoopbackMqttClientService;
+  let device: DeviceSide;
+
+  beforeEach(async () => {
+    service = await loopbackClientService(PORT());
+    device = await DeviceSide.start(PORT(), 'device-client-service');
+  });
+
+  afterEach(() => {
+    service.disconnect();
+    device.close();
+  });
+
+  it('reads CONNECTING at once, then CONNECTED with the id of its connection', async () => {
+    const connected = vi.fn();
+    service.onConnect.subscribe(connected);
+
+    service.connect(options('merrun-a'));
+    expect(service.state).toBe(ChannelState.CONNECTING);
+    expect(service.clientId).toBe('merrun-a');
+
+    await until(() => connected.mock.calls.length === 1, 3000, 'connect event');
+    expect(service.state).toBe(ChannelState.CONNECTED);
+    await until(() => device.connectedIds.includes('merrun-a'), 3000, 'broker report');
+  });
+
+  it('delivers every message with its bytes, and publishes text', async () => {
+    const packets: { topic: string; text: string }[] = [];
+    service.messages$.subscribe((p) => packets.push({ topic: p.topic, text: new TextDecoder().decode(p.payload) }));
+    const connected = vi.fn();
+    service.onConnect.subscribe(connected);
+
+    service.connect(options('merrun-a'));
+    // Handed over while the library is still loading: kept and sent once there is a client.
+    service.subscribe('#');
+    service.publish('app/hello', '{"a":1}');
+    await until(() => device.received.some((m) => m.topic === 'app/hello'), 3000, 'app publish');
+    expect(device.received.find((m) => m.topic === 'app/hello')?.text).toBe('{"a":1}');
+
+    device.publish('device/event', 'not json');
+    await until(() => packets.some((p) => p.topic === 'device/event'), 3000, 'device message');
+    expect(packets.find((p) => p.topic === 'device/event')?.text).toBe('not json');
+  });
+
+  it('reads CLOSED right after a disconnect, and the dropped connection stays silent', async () => {
+    const events = vi.fn();
+    service.onConnect.subscribe(() => events('connect'));
+    service.connect(options('merrun-a'));
+    await until(() => service.state === ChannelState.CONNECTED, 3000, 'connection');
+
+    service.onClose.subscribe(() => events('close'));
+    service.onEnd.subscribe(() => events('end'));
+    service.onError.subscribe(() => events('error'));
+    service.disconnect();
+
+    expect(service.state).toBe(ChannelState.CLOSED);
+    expect(service.clientId).toBeUndefined();
+    await until(() => device.disconnectedIds.includes('merrun-a'), 3000, 'broker report');
+    expect(events.mock.calls).toEqual([['connect']]);
+  });
+
+  it('replaces the connection when asked to connect as another client', async () => {
+    service.connect(options('merrun-a'));
+    await until(() => service.state === ChannelState.CONNECTED, 3000, 'first connection');
+
+    service.connect(options('merrun-b'));
+    expect(service.clientId).toBe('merrun-b');
+    await until(() => service.state === ChannelState.CONNECTED, 3000, 'second connection');
+    await until(() => device.disconnectedIds.includes('merrun-a'), 3000, 'old connection closed');
+    expect(device.connectedIds.filter((id) => id.startsWith('merrun-'))).toEqual(['merrun-a', 'merrun-b']);
+  });
+
+  it('reports an address where no broker answers as an error or close, and reads CLOSED', async () => {
+    service.port = closedPort();
+    const failed = vi.fn();
+    service.onError.subscribe(() => failed('error'));
+    service.onClose.subscribe(() => failed('close'));
+
+    service.connect(options('merrun-a'));
+    await until(() => failed.mock.calls.length > 0, 3000, 'failure');
+    expect(service.state).toBe(ChannelState.CLOSED);
+  });
+
+  it('drops a publish when there is no connection at all', () => {
+    expect(() => service.publish('app/lost', 'x')).not.toThrow();
+    expect(service.state).toBe(ChannelState.CLOSED);
+  });
+});

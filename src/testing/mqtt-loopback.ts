@@ -1,0 +1,168 @@
+// Test tooling for the MQTT integration tests: the real client service aimed at a loopback
+// broker started by the test run (src/testing/mqtt-broker-global-setup.mjs), and a scripted
+// device side speaking to the same broker.
+import { inject } from 'vitest';
+import type { BrowserMqttClient } from 'mqtt/dist/mqtt.esm';
+
+import { MQTT_SERVICE_OPTIONS, MqttClientService, MqttConnectOptions } from '../app/services/mqtt/mqtt-client.service';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Loopback port of each spec file's own broker, by name. */
+    mqttBrokers: Record<MqttBrokerName, number>;
+    /** A loopback port where nothing listens. */
+    mqttClosedPort: number;
+  }
+}
+
+export type MqttBrokerName = 'client-service' | 'provider' | 'channel' | 'debug-channel';
+
+export const LOOPBACK = '127.0.0.1';
+
+export function brokerPort(name: MqttBrokerName): number {
+  return inject('mqttBrokers')[name];
+}
+
+export function closedPort(): number {
+  return inject('mqttClosedPort');
+}
+
+type WebSocketClass = new (url: string, protocols?: string | string[]) => unknown;
+
+let nodeWebSocket: Promise<WebSocketClass> | undefined;
+
+/**
+ * jsdom's WebSocket cannot talk to a real server under Vitest (its events come from another
+ * realm), so the tests hand the MQTT library the `ws` client. The name is not written inline so
+ * that the spec bundle leaves the Node package to Node.
+ */
+export function loadNodeWebSocket(): Promise<WebSocketClass> {
+  const name = 'ws';
+  nodeWebSocket ??= import(/* @vite-ignore */ name).then((module: { WebSocket: WebSocketClass }) => module.WebSocket);
+  return nodeWebSocket;
+}
+
+/**
+ * The app's client service with every connection taken to a loopback port (the device's broker
+ * port 1884 and the cloud's are not ours to use in a test). It records the options the app formed.
+ */
+export class LoopbackMqttClientService extends MqttClientService {
+  readonly formed: MqttConnectOptions[] = [];
+
+  constructor(
+    private readonly webSocket: WebSocketClass,
+    public port: number,
+  ) {
+    super(MQTT_SERVICE_OPTIONS);
+  }
+
+  protected override clientOptions(options: MqttConnectOptions): Record<string, unknown> {
+    this.formed.push({ ...options });
+    const WebSocketImpl = this.webSocket;
+    return {
+      ...super.clientOptions(options),
+      protocol: 'ws',
+      hostname: LOOPBACK,
+      port: this.port,
+      createWebsocket: (url: string, protocols: string[]) => new WebSocketImpl(url, protocols),
+    };
+  }
+}
+
+export async function loopbackClientService(port: number): Promise<LoopbackMqttClientService> {
+  return new LoopbackMqttClientService(await loadNodeWebSocket(), port);
+}
+
+export interface DeviceMessage {
+  topic: string;
+  text: string;
+}
+
+/**
+ * The device end of a broker: a plain MQTT client that records what it receives and publishes
+ * what a test scripts. It also follows the broker's own reports of client connections.
+ */
+export class DeviceSide {
+  readonly received: DeviceMessage[] = [];
+  /** Client ids of the connections the broker reported, in order. */
+  readonly connectedIds: string[] = [];
+  readonly disconnectedIds: string[] = [];
+  private readonly handlers: ((message: DeviceMessage) => void)[] = [];
+
+  private constructor(private readonly client: BrowserMqttClient) {
+    client.on('message', (topic: string, payload: Uint8Array) => {
+      const text = new TextDecoder().decode(payload);
+      if (topic.endsWith('/new/clients')) {
+        this.connectedIds.push(text);
+      } else if (topic.endsWith('/disconnect/clients')) {
+        this.disconnectedIds.push(text);
+      } else {
+        const message = { topic, text };
+        this.received.push(message);
+        this.handlers.forEach((handler) => handler(message));
+      }
+    });
+  }
+
+  static async start(port: number, clientId: string): Promise<DeviceSide> {
+    const WebSocketImpl = await loadNodeWebSocket();
+    const mqtt = await import('mqtt/dist/mqtt.esm');
+    const connect = mqtt.connect ?? mqtt.default.connect;
+    const client = connect({
+      protocol: 'ws',
+      hostname: LOOPBACK,
+      port,
+      path: '',
+      clientId,
+      reconnectPeriod: 0,
+      timerVariant: 'native',
+      createWebsocket: (url: string, protocols: string[]) => new WebSocketImpl(url, protocols),
+    });
+    await new Promise<void>((resolve, reject) => {
+      client.on('connect', () => resolve());
+      client.on('error', reject);
+    });
+    const device = new DeviceSide(client);
+    await device.subscribe('#');
+    await device.subscribe('$SYS/+/new/clients');
+    await device.subscribe('$SYS/+/disconnect/clients');
+    return device;
+  }
+
+  subscribe(filter: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.client.subscribe(filter, () => resolve());
+    });
+  }
+
+  /** Runs `handler` for every later message (not the broker's $SYS reports). */
+  onMessage(handler: (message: DeviceMessage) => void): void {
+    this.handlers.push(handler);
+  }
+
+  publish(topic: string, payload: unknown): void {
+    this.client.publish(topic, typeof payload === 'string' ? payload : JSON.stringify(payload));
+  }
+
+  close(): void {
+    this.client.end(true);
+  }
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/** Real time passing, even while a test fakes the timers. */
+export function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+/** Waits in real time until `check` holds; fails after `limit` ms. */
+export async function until(check: () => boolean, limit = 3000, what = 'condition'): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > limit) {
+      throw new Error(`Timed out waiting for ${what}`);
+    }
+    await realDelay(10);
+  }
+}
