@@ -4,9 +4,10 @@ import { IonicModule } from '@ionic/angular';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { RouterComponent } from './router/router/router.component';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppComponent, RouterComponent],
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
   providers: [provideBrowserGlobalErrorListeners(), provideZoneChangeDetection({ eventCoalescing: true })],
   bootstrap: [AppComponent],
