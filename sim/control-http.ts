@@ -17,7 +17,7 @@ export function addressMap(world: World, base: string): Record<string, unknown> 
     device: {
       http: `${base}/device/{host}/{port}{path}`,
       mqtt: `${ws}/device/{host}/${SERVICE_PORTS.mqtt}{path}`,
-      httpPorts: [SERVICE_PORTS.setup, SERVICE_PORTS.openhab, SERVICE_PORTS.db],
+      httpPorts: [SERVICE_PORTS.setup, SERVICE_PORTS.openhab, SERVICE_PORTS.db, SERVICE_PORTS.webapp],
       mqttPort: SERVICE_PORTS.mqtt,
       accessPointHosts: ACCESS_POINT_HOSTS,
     },

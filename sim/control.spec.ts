@@ -57,7 +57,7 @@ describe('the control API', () => {
 
   it.each([
     ['an unknown merrun', { merrun: 'ghost', service: 'db', down: true }, 'unknown merrun "ghost"; this scenario has: new, known'],
-    ['an unknown service', { merrun: 'known', service: 'ftp', down: true }, 'service must be one of: setup, openhab, db, mqtt'],
+    ['an unknown service', { merrun: 'known', service: 'ftp', down: true }, 'service must be one of: setup, openhab, db, mqtt, webapp'],
     ['a negative latency', { merrun: 'known', service: 'db', latencyMs: -1 }, 'latencyMs must be a number from 0 to 600000'],
     ['an unknown malformed mode', { merrun: 'known', service: 'db', malformed: 'garbled' }, 'malformed must be null or one of: not-json, empty, wrong-shape'],
   ])('rejects a fault for %s', async (_what, body, error) => {

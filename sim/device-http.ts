@@ -131,6 +131,19 @@ function database(m: Merrun, call: Call): Reply {
   return rec ? json(200, rec) : json(404, { message: 'Not found' });
 }
 
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A stand-in for the box's own web app: who it is and what it holds. */
+function localWebApp(m: Merrun): string {
+  const building = m.db.buildings[0]?.['name'];
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(m.hostname)}</title></head>
+<body style="font-family:sans-serif;margin:16px"><h1>Merrun ${escapeHtml(m.hostname)}</h1>
+<p>MAC ${escapeHtml(m.mac)}</p><p>Building: ${escapeHtml(typeof building === 'string' ? building : 'none yet')}</p>
+<p>Velk units: ${escapeHtml(m.units.join(', ') || 'none yet')}</p></body></html>`;
+}
+
 function malformed(fault: Fault, path: string, reply: Reply): Reply {
   if (!fault.malformed || reply.status !== 200) return reply;
   if (fault.malformedPath !== null && !path.includes(fault.malformedPath)) return reply;
@@ -205,6 +218,8 @@ function route(world: World, m: Merrun, service: ServiceName, call: Call, publis
       return openhab(world, m, call, publish);
     case 'db':
       return database(m, call);
+    case 'webapp':
+      return call.method === 'GET' ? text(200, localWebApp(m), 'text/html; charset=utf-8') : json(405, { message: 'use GET' });
     default:
       return json(404, { message: 'Not found' });
   }

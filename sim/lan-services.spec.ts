@@ -78,6 +78,12 @@ describe('openHAB items', () => {
     expect(await command(item, value)).toMatchObject({ status });
   });
 
+  it('serves its local web app page on port 80', async () => {
+    const page = await device(sim, KNOWN_MERRUN_IP, 80, '/');
+    expect(page).toMatchObject({ status: 200 });
+    expect((page as { text: string }).text).toContain(`Merrun ${KNOWN_MERRUN_HOSTNAME}`);
+  });
+
   it('is reachable under its host name followed by ".local" too', async () => {
     expect((await items(`${KNOWN_MERRUN_HOSTNAME}.local`)).length).toBe(304);
   });

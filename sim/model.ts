@@ -2,8 +2,8 @@
 // what each box received. Kept free of behaviour so that scenarios are plain data.
 
 /** The four services of a Merrun, named after what they do rather than their ports. */
-export type ServiceName = 'setup' | 'openhab' | 'db' | 'mqtt';
-export const SERVICE_NAMES: readonly ServiceName[] = ['setup', 'openhab', 'db', 'mqtt'];
+export type ServiceName = 'setup' | 'openhab' | 'db' | 'mqtt' | 'webapp';
+export const SERVICE_NAMES: readonly ServiceName[] = ['setup', 'openhab', 'db', 'mqtt', 'webapp'];
 
 /** Device ports as the app addresses them. */
 export const SERVICE_PORTS: Readonly<Record<ServiceName, number>> = {
@@ -11,6 +11,8 @@ export const SERVICE_PORTS: Readonly<Record<ServiceName, number>> = {
   openhab: 8080,
   db: 8082,
   mqtt: 1884,
+  /** The box's local web app, which the app opens in its in-app browser. */
+  webapp: 80,
 };
 
 /** The Merrun's addresses on its own access point, in the order the app tries them. */

@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+
+import { MqttClientService, MqttConnectOptions } from '../../services/mqtt/mqtt-client.service';
+import { simulatedBroker } from '../simulator/simulated-address-map';
+
+/**
+ * The app's MQTT client with device broker connections (plain WebSocket, port 1884) taken to
+ * the Merrun simulator's broker for that device address.
+ */
+@Injectable()
+export class SimulatedMqttClientService extends MqttClientService {
+  /** Tests under Node hand in a WebSocket implementation; a browser uses its own. */
+  createWebsocket?: (url: string, protocols: string[]) => unknown;
+
+  protected override clientOptions(options: MqttConnectOptions): Record<string, unknown> {
+    const formed = super.clientOptions(options);
+    const mapped = options.protocol === 'wss' ? null : simulatedBroker(options.hostname, options.port, options.path);
+    const result = mapped === null ? formed : { ...formed, ...mapped, protocol: 'ws' };
+    return this.createWebsocket ? { ...result, createWebsocket: this.createWebsocket } : result;
+  }
+}
