@@ -2,8 +2,8 @@ import { Observable, Subject } from 'rxjs';
 
 import { DnsSdBrowser, DnsSdEvent, DnsSdService } from '../app/platform/dns-sd/dns-sd-browser';
 
-/** A service record as a phone's DNS-SD browser fills it in. */
-export function dnsSdService(name: string, ipv4Addresses: string[] | undefined = ['192.168.1.20']): DnsSdService {
+/** A service record as a phone's DNS-SD browser fills it in; null leaves out the address list. */
+export function dnsSdService(name: string, ipv4Addresses: string[] | null = ['192.168.1.20']): DnsSdService {
   const service: DnsSdService = {
     domain: 'local.',
     type: '_workstation._tcp.',
@@ -13,15 +13,15 @@ export function dnsSdService(name: string, ipv4Addresses: string[] | undefined =
     ipv6Addresses: [],
     txtRecord: {},
   };
-  if (ipv4Addresses !== undefined) {
+  if (ipv4Addresses !== null) {
     service.ipv4Addresses = ipv4Addresses;
   }
   return service;
 }
 
-/** One browser event for `name`. */
-export function dnsSdEvent(action: string, name: string, ipv4Addresses?: string[]): DnsSdEvent {
-  return { action, service: dnsSdService(name, ipv4Addresses ?? ['192.168.1.20']) };
+/** One browser event for `name`; null leaves out the address list. */
+export function dnsSdEvent(action: string, name: string, ipv4Addresses: string[] | null = ['192.168.1.20']): DnsSdEvent {
+  return { action, service: dnsSdService(name, ipv4Addresses) };
 }
 
 /** A DNS-SD browser whose events the test sends; a closed browser delivers nothing. */

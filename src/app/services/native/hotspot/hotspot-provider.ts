@@ -1,0 +1,334 @@
+import { Inject, Injectable, OnDestroy } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
+
+import { ACTIONS, HOTSPOT, Logger } from '../../../actions/actions';
+import { withoutSecrets } from '../../../actions/redact';
+import { SETTINGS } from '../../../enums/settings';
+import { WifiRequestParam } from '../../../models/wifi-request-param';
+import { CONNECTIVITY, Connectivity } from '../../../platform/connectivity/connectivity';
+import { PHONE_WIFI, PhoneWifi } from '../../../platform/wifi/phone-wifi';
+import { ConnectTest } from '../../../wizard/services/connect-test';
+import { ScanWifis } from '../../../wizard/models/steps-data';
+import { MerrunProviderWifi } from '../../merrun-gateway/wifi/merrun-provider-wifi';
+import { AndroidPermissionsProvider, scan_permissions } from '../android-permissions/android-permissions-provider';
+import { KNOWN_PLATFORMS, PlatformProvider } from '../../platform-provider';
+import {
+  CONNECTION_IS_DONE,
+  EMPTY_INFO,
+  EMPTY_SCAN,
+  INITIAL_TEST_STATE,
+  JoinOutcome,
+  NOT_CONNECTED,
+  UNKNOWN_SSID,
+  WifiNetwork,
+  WifiStatus,
+} from './models/wifi-status';
+
+export * from './models/wifi-status';
+
+/** A connection event comes before the phone reports the new network; read again after this. */
+const REREAD_AFTER_CONNECT_MS = 4000;
+
+/** Where no join is possible the caller still gets its outcome, after a join's usual pause. */
+const NO_JOIN_DELAY_MS = 1000;
+
+/** What a join reads of a Wi-Fi record; a full `WifiRequestParam` is one. */
+export type JoinRequest = Pick<WifiRequestParam, 'wifi_ssid' | 'wifi_passcode' | 'wifi_security'>;
+
+/** Only the fields of a join request that are safe to log. */
+function joinLogOf(wifi: JoinRequest): unknown {
+  return withoutSecrets({ wifi_ssid: wifi?.wifi_ssid, wifi_security: wifi?.wifi_security });
+}
+
+/**
+ * The app's hold on the phone's Wi-Fi: scans, the live Wi-Fi status, joins, the connection
+ * test and the Wi-Fi list a Merrun sees. Not provided in root on purpose: the app module and
+ * the wizard module each provide their own instance, so the wizard's scans, joins and status
+ * readings never reach home's Wi-Fi line.
+ */
+@Injectable()
+export class HotSpotProvider implements OnDestroy {
+  readonly ssids$ = new BehaviorSubject<WifiNetwork[]>([]);
+  readonly wifiInfo$ = new BehaviorSubject<WifiStatus>({ ...EMPTY_INFO });
+  readonly connectTest$ = new BehaviorSubject<ConnectTest>(INITIAL_TEST_STATE);
+  readonly scan_permissions: string[] = [...scan_permissions];
+
+  private watches: Subscription[] = [];
+  private readonly rereads = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly platform: PlatformProvider,
+    private readonly permissions: AndroidPermissionsProvider,
+    private readonly alerts: AlertController,
+    private readonly merrunWifi: MerrunProviderWifi,
+    @Inject(PHONE_WIFI) private readonly wifi: PhoneWifi,
+    @Inject(CONNECTIVITY) private readonly connectivity: Connectivity,
+  ) {}
+
+  scan(): void {
+    const platform = this.platform.checkPlatform();
+    Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, platform);
+    switch (platform) {
+      case KNOWN_PLATFORMS.ANDROID: {
+        const go = (): void => this.scanAndroid();
+        this.permissions.checkPermisions(this.scan_permissions).then(go, go);
+        break;
+      }
+      case KNOWN_PLATFORMS.DESKTOP:
+      case KNOWN_PLATFORMS.TABLET:
+        this.ssids$.next(EMPTY_SCAN.map((network) => ({ ...network })));
+        break;
+      case KNOWN_PLATFORMS.IOS:
+        // iOS lets no app scan: the user joins the access point by hand.
+        void this.showJoinByHandAlert();
+        break;
+      default:
+        Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, 'no Wi-Fi scan on this platform', platform);
+    }
+  }
+
+  subscribeToWifiChanges(): void {
+    this.readStatus();
+    this.dropWatches();
+    try {
+      this.watches.push(
+        this.connectivity.onChange().subscribe(() => this.readStatus()),
+        this.connectivity.onDisconnect().subscribe(() => this.readStatus()),
+        this.connectivity.onConnect().subscribe(() => this.scheduleReread()),
+      );
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.WIFI_STATUS, ACTIONS.ERROR, 'no connectivity events', error);
+    }
+  }
+
+  unSubscribeToWifiChanges(): void {
+    // A re-read already scheduled after a connection still happens.
+    this.dropWatches();
+  }
+
+  /**
+   * Joins `wifi` (its SSID, passcode and security). The stream is this call's own, without
+   * replay; it delivers one outcome after the caller has subscribed, and then completes.
+   */
+  connectToWifi2(wifi: JoinRequest): Observable<JoinOutcome> {
+    const outcome$ = new Subject<JoinOutcome>();
+    let delivered = false;
+    const deliver = (outcome: JoinOutcome): void => {
+      if (delivered) {
+        return;
+      }
+      delivered = true;
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.RESULTS, joinLogOf(wifi), outcome);
+      outcome$.next(outcome);
+      outcome$.complete();
+    };
+    Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.CONNECT, joinLogOf(wifi));
+    // Deferred, so that even an immediate outcome reaches a caller that subscribes on return.
+    queueMicrotask(() => this.join(wifi, deliver));
+    return outcome$.asObservable();
+  }
+
+  /** Runs the connection test into the one shared test record; `keepConnected` is only logged. */
+  doTest(params: JoinRequest, keepConnected: boolean): BehaviorSubject<ConnectTest> {
+    Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'test', joinLogOf(params), { keepConnected });
+    const test = INITIAL_TEST_STATE;
+    // The form holds this very record, so it shows the test running without a publication.
+    test.first_launch = false;
+    test.working = true;
+    this.connectToWifi2(params).subscribe((outcome) => {
+      if (outcome === true) {
+        test.result = true;
+      } else {
+        test.result = false;
+        test.error = 'ERROR';
+      }
+      test.working = false;
+      this.connectTest$.next(test);
+    });
+    return this.connectTest$;
+  }
+
+  /**
+   * Joins the Merrun's access point and asks it for the networks it sees. Delivers the list
+   * without set-up access points, an empty list when the Merrun gave none, or null when the
+   * access point could not be joined.
+   */
+  loadWifisScannedByMerrun(target: JoinRequest): Observable<WifiNetwork[] | null> {
+    const list$ = new Subject<WifiNetwork[] | null>();
+    this.connectToWifi2(target).subscribe((outcome) => {
+      if (outcome !== true) {
+        list$.next(null);
+        list$.complete();
+        return;
+      }
+      this.merrunWifi.getMerrunVisibleWifis().subscribe((reply: ScanWifis | null) => {
+        list$.next(reply ? this.parseToWifiWizardNetworks(reply) : []);
+        list$.complete();
+      });
+    });
+    return list$.asObservable();
+  }
+
+  parseToWifiWizardNetworks(scanResults: ScanWifis): WifiNetwork[] {
+    const entries = Array.isArray(scanResults?.scan_results) ? scanResults.scan_results : [];
+    return entries
+      .map((entry): WifiNetwork => ({ SSID: typeof entry?.ssid === 'string' ? entry.ssid : '' }))
+      .filter((network) => !network.SSID.includes(SETTINGS.VOSPEN_WIFI.value));
+  }
+
+  ngOnDestroy(): void {
+    this.dropWatches();
+    this.rereads.forEach((timer) => clearTimeout(timer));
+    this.rereads.clear();
+  }
+
+  private scanAndroid(): void {
+    try {
+      this.wifi.setEnabled(true).catch((error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error));
+      this.wifi.scan().then(
+        (networks) => this.ssids$.next(Array.isArray(networks) ? [...networks] : []),
+        (error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error),
+      );
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error);
+    }
+  }
+
+  private async showJoinByHandAlert(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'Alert',
+        message:
+          'Select the wifi of your merrun. f.e.: vospenwifi:xx.xx.xx.xx.xx with password:' +
+          SETTINGS.VOSPEN_WIFI_PASS.value,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error);
+    }
+  }
+
+  private readStatus(): void {
+    let reading: Promise<string>;
+    try {
+      reading = this.wifi.getConnectedSsid();
+    } catch {
+      this.publishStatus(null);
+      return;
+    }
+    reading.then(
+      (ssid) => this.publishStatus(ssid),
+      () => this.publishStatus(null),
+    );
+  }
+
+  private publishStatus(ssid: unknown): void {
+    const online = typeof ssid === 'string' && ssid !== '' && ssid !== UNKNOWN_SSID;
+    const status: WifiStatus = online
+      ? { SSID: ssid.replace('"', '').replace('"', ''), online: true }
+      : { SSID: NOT_CONNECTED, online: false };
+    Logger.l(HOTSPOT.PROVIDER, HOTSPOT.WIFI_STATUS, status);
+    this.wifiInfo$.next(status);
+  }
+
+  private scheduleReread(): void {
+    const timer = setTimeout(() => {
+      this.rereads.delete(timer);
+      this.readStatus();
+    }, REREAD_AFTER_CONNECT_MS);
+    this.rereads.add(timer);
+  }
+
+  private dropWatches(): void {
+    this.watches.forEach((watch) => watch.unsubscribe());
+    this.watches = [];
+  }
+
+  private join(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
+    let reading: Promise<string>;
+    try {
+      reading = this.wifi.getConnectedSsid();
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'no Wi-Fi interface', error);
+      deliver(false);
+      return;
+    }
+    reading.then(
+      (current) => {
+        if (current === wifi.wifi_ssid) {
+          // Already there: no join, whatever the passcode.
+          deliver(true);
+        } else {
+          this.startJoin(wifi, deliver);
+        }
+      },
+      () => this.startJoin(wifi, deliver),
+    );
+  }
+
+  private startJoin(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
+    try {
+      const platform = this.platform.checkPlatform();
+      switch (platform) {
+        case KNOWN_PLATFORMS.ANDROID:
+          this.joinAndroid(wifi, deliver);
+          break;
+        case KNOWN_PLATFORMS.IOS:
+          this.wifi.joinIos(wifi.wifi_ssid, wifi.wifi_passcode).then(
+            () => deliver(true),
+            () => deliver(false),
+          );
+          break;
+        default:
+          Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'no Wi-Fi join on this platform', platform);
+          setTimeout(() => deliver(true), NO_JOIN_DELAY_MS);
+      }
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, error);
+      deliver(false);
+    }
+  }
+
+  private joinAndroid(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
+    let joining: Promise<string>;
+    try {
+      // Bound to the joined network, the app's requests reach an access point without internet.
+      joining = this.wifi.joinAndroid(wifi.wifi_ssid, true, wifi.wifi_passcode, wifi.wifi_security);
+    } catch (failure) {
+      deliver(failureOutcome(failure));
+      return;
+    }
+    joining.then(
+      (status) => (status === CONNECTION_IS_DONE ? deliver(true) : this.confirmJoined(wifi, status, deliver)),
+      (failure: unknown) => deliver(failureOutcome(failure)),
+    );
+  }
+
+  /**
+   * A join that answers neither "completed" nor a failure leaves it open whether the phone got
+   * there; the connected network tells.
+   */
+  private confirmJoined(wifi: JoinRequest, status: unknown, deliver: (outcome: JoinOutcome) => void): void {
+    Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'unexpected join answer', status);
+    const notJoined: JoinOutcome = typeof status === 'string' && status !== '' ? status : false;
+    try {
+      this.wifi.getConnectedSsid().then(
+        (current) => deliver(stripQuotes(current) === stripQuotes(wifi.wifi_ssid) ? true : notJoined),
+        () => deliver(notJoined),
+      );
+    } catch {
+      deliver(notJoined);
+    }
+  }
+}
+
+/** The phone's failure code as it gives it; a failure that carries no code is just false. */
+function failureOutcome(failure: unknown): JoinOutcome {
+  return typeof failure === 'string' && failure !== '' ? failure : false;
+}
+
+function stripQuotes(ssid: unknown): string {
+  return typeof ssid === 'string' ? ssid.replace('"', '').replace('"', '') : '';
+}
