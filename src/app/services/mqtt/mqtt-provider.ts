@@ -1,0 +1,200 @@
+import { Injectable, OnDestroy } from '@angular/core';
+import { Observable, Subject, Subscription, take } from 'rxjs';
+
+import { ACTIONS, Logger, MQTT } from '../../actions/actions';
+import { copyOf } from '../../models/copy';
+import { isSafeDeviceAddress } from '../merrun-gateway/device-address';
+import { Merrun } from '../../wizard/models/steps-data';
+import { EMPTY_MESSAGE, ERROR_MESSAGE } from './const/vospen-protocol';
+import { ChannelState } from './enums/channel-state';
+import { TOPIC_TYPES } from './enums/vospen-protocol';
+import { MqttClientService, MqttConnectOptions, MqttPacket } from './mqtt-client.service';
+import { MQTT_DEBUG_CLIENT_APP, MQTT_DEFAULT_CLIENT_OPTIONS, MqttConnnectionCloudParams } from './mqtt-connection';
+import { ProtocolMessage } from './models/protocol-message';
+
+const decoder = new TextDecoder();
+
+/**
+ * The app's one wrapper around the MQTT client: a device record becomes connection options, a
+ * connection is opened or reused, and topic subscriptions become streams of parsed messages.
+ *
+ * `connect`, `doConnect` and `publish` never log: the Logger's remote debug channel publishes
+ * through them, and a record written there would be sent again.
+ */
+@Injectable({ providedIn: 'root' })
+export class MqttProvider implements OnDestroy {
+  /** Subscriptions to client events and messages; released by `clean` and by a switch of connection. */
+  ls: Subscription[] = [];
+  /** Released by `clean`; nothing fills it. */
+  cs: Subscription[] = [];
+  /** Every operation of this instance waits on the next state emitted here. */
+  readonly subjectConnect = new Subject<ChannelState>();
+
+  /**
+   * The event subscriptions of each client's latest connection attempt. A new attempt after a
+   * failed one replaces them, so one client event is never reported twice.
+   */
+  private readonly eventSubscriptions = new Map<MqttClientService, Subscription[]>();
+
+  constructor(
+    public localService: MqttClientService,
+    public cloudService: MqttClientService,
+  ) {}
+
+  /** Opens or reuses the connection. The stream replays nothing. */
+  connect(merrun?: Merrun | null, cloud = false, debug = false): Observable<ChannelState> {
+    this.doConnect(merrun, this.getService(cloud), cloud, debug);
+    return this.subjectConnect.asObservable();
+  }
+
+  /** First one pseudo-message ("connected" or "ERROR"), then every incoming message. */
+  connectAndSubscribe(topic: string, merrun?: Merrun | null, cloud = false): Observable<ProtocolMessage> {
+    Logger.l(MQTT.PROVIDER, MQTT.FIRST_TIME, topic, deviceOf(merrun));
+    const stream = new Subject<ProtocolMessage>();
+    this.subjectConnect.pipe(take(1)).subscribe((state) => {
+      if (state === ChannelState.CLOSED) {
+        stream.next(copyOf(ERROR_MESSAGE));
+      } else if (state === ChannelState.CONNECTED) {
+        stream.next({ ...copyOf(EMPTY_MESSAGE), topic: TOPIC_TYPES.CONNECTED });
+        this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message));
+      }
+    });
+    this.connect(merrun, cloud);
+    return stream.asObservable();
+  }
+
+  /** Publishes the payload as JSON text once the next state is CONNECTED; otherwise drops it. */
+  publish(merrun: Merrun | null | undefined, message: ProtocolMessage, cloud = false, debug = false): void {
+    const client = this.getService(cloud);
+    this.subjectConnect.pipe(take(1)).subscribe((state) => {
+      if (state !== ChannelState.CONNECTED) {
+        return;
+      }
+      const text = encode(message.payload);
+      if (text !== undefined) {
+        client.publish(message.topic, text);
+      }
+    });
+    this.connect(merrun, cloud, debug);
+  }
+
+  /** Releases every subscription and disconnects both clients. Never fails. */
+  clean(): void {
+    Logger.l(MQTT.PROVIDER, ACTIONS.DISCONNECT);
+    try {
+      this.release(this.ls);
+      this.eventSubscriptions.clear();
+      this.localService.disconnect();
+      this.release(this.cs);
+      this.cloudService.disconnect();
+    } catch {
+      // Closing is best effort: whatever is left is closed by the next connection switch.
+    }
+  }
+
+  getService(cloud = false): MqttClientService {
+    return cloud ? this.cloudService : this.localService;
+  }
+
+  doConnect(merrun: Merrun | null | undefined, client: MqttClientService, cloud = false, _debug = false): void {
+    const options = this.optionsFor(merrun, cloud);
+    if (!options) {
+      // Not an address we may put into a broker address: as if no broker answered. Reported a
+      // moment later, as a failed attempt would be, so that the caller already holds its stream.
+      queueMicrotask(() => this.subjectConnect.next(ChannelState.CLOSED));
+      return;
+    }
+
+    const state = client.state;
+    if (state === ChannelState.CONNECTED || state === ChannelState.CONNECTING) {
+      if (client.clientId === options.clientId) {
+        this.subjectConnect.next(ChannelState.CONNECTED);
+        return;
+      }
+      this.release(this.ls);
+      this.eventSubscriptions.clear();
+      client.disconnect();
+    }
+
+    this.release(this.eventSubscriptions.get(client) ?? [], true);
+    const events = [
+      client.onConnect.subscribe(() => this.subjectConnect.next(ChannelState.CONNECTED)),
+      client.onError.subscribe(() => this.subjectConnect.next(ChannelState.CLOSED)),
+      client.onClose.subscribe(() => this.subjectConnect.next(ChannelState.CLOSED)),
+      client.onReconnect.subscribe(() => undefined),
+      client.onEnd.subscribe(() => this.subjectConnect.next(ChannelState.CLOSED)),
+    ];
+    this.eventSubscriptions.set(client, events);
+    this.ls.push(...events);
+    client.connect(options);
+  }
+
+  subscribeToTopic(merrun: Merrun | null | undefined, topic: string, cloud = false): Observable<ProtocolMessage> {
+    const client = this.getService(cloud);
+    const messages = new Subject<ProtocolMessage>();
+    // The filter is a wildcard ("#"), so every message is passed on whatever its topic.
+    this.ls.push(
+      client.messages$.subscribe((packet) => {
+        const message = this.parsetPacket(packet);
+        Logger.l(MQTT.PROVIDER, MQTT.READING, message.topic, message.payload);
+        messages.next(message);
+      }),
+    );
+    Logger.l(MQTT.PROVIDER, MQTT.SUBSCRIPTION, topic, deviceOf(merrun));
+    client.subscribe(topic);
+    return messages.asObservable();
+  }
+
+  parsetPacket(packet: MqttPacket): ProtocolMessage {
+    const text = decoder.decode(packet.payload);
+    try {
+      return { topic: packet.topic, payload: JSON.parse(text) };
+    } catch {
+      Logger.l(MQTT.PROVIDER, ACTIONS.ERROR, text);
+      return { topic: packet.topic, payload: {} };
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.clean();
+  }
+
+  private optionsFor(merrun: Merrun | null | undefined, cloud: boolean): MqttConnectOptions | null {
+    if (cloud) {
+      return { ...copyOf(MQTT_DEBUG_CLIENT_APP), hostname: MqttConnnectionCloudParams.ip, clientId: MqttConnnectionCloudParams.APP_GUID };
+    }
+    const ip = merrun?.ip;
+    if (!isSafeDeviceAddress(ip)) {
+      return null;
+    }
+    return { ...copyOf(MQTT_DEFAULT_CLIENT_OPTIONS), hostname: ip, clientId: merrun?.hostname ?? '' };
+  }
+
+  /** Unsubscribes the given subscriptions and takes them out of `ls`. */
+  private release(subscriptions: Subscription[], onlyThese = false): void {
+    const released = [...subscriptions];
+    for (const subscription of released) {
+      subscription.unsubscribe();
+    }
+    if (onlyThese) {
+      const gone = new Set(released);
+      this.ls = this.ls.filter((subscription) => !gone.has(subscription));
+    } else {
+      subscriptions.length = 0;
+    }
+  }
+}
+
+/** The device as a log record: only what names it. */
+function deviceOf(merrun: Merrun | null | undefined): { hostname?: string; ip?: string } {
+  return { hostname: merrun?.hostname, ip: merrun?.ip };
+}
+
+/** JSON text of a payload; undefined when it has none (nothing is published then). */
+function encode(payload: unknown): string | undefined {
+  try {
+    return JSON.stringify(payload);
+  } catch {
+    return undefined;
+  }
+}
