@@ -1,0 +1,241 @@
+import { Subscription } from 'rxjs';
+
+import {
+  DeviceSide,
+  LoopbackMqttClientService,
+  brokerPort,
+  closedPort,
+  loopbackClientService,
+  realDelay,
+  until,
+} from '../../../../testing/mqtt-loopback';
+import { Merrun } from '../../../wizard/models/steps-data';
+import { LoadingControllerProvider } from '../../loading-controller';
+import { PING_MESSAGE, SEND_PING_MESSAGE } from '../../mqtt/const/vospen-protocol';
+import { ChannelState } from '../../mqtt/enums/channel-state';
+import { ProtocolMessage, ProtocolRequest } from '../../mqtt/models/protocol-message';
+import { MqttProvider } from '../../mqtt/mqtt-provider';
+import { MQTT_MESSAGE_REQUEST } from '../merrun-provider-job';
+import { MerrunProviderMqtt } from './merrun-provider-mqtt';
+import { EDIT_BUILDING_TOPIC, PUT_BUILDING } from './putbuilding';
+
+const PORT = () => brokerPort('channel');
+const DEVICE: Merrun = { hostname: 'merrun-chan-a', ip: '127.0.0.1' };
+const OTHER_DEVICE: Merrun = { hostname: 'merrun-chan-b', ip: '127.0.0.1' };
+
+/** What a Merrun sends when its ping item changes. */
+const PONG = {
+  SeeEvent: { topic: 'SSE_Test_Check_Ping', payload: { type: 'StringType', value: '1' }, payloadDeserialize: {} },
+  sR: {},
+  userToken: 'none',
+};
+
+describe('MerrunProviderMqtt', () => {
+  let client: LoopbackMqttClientService;
+  let loading: LoadingControllerProvider;
+  let channel: MerrunProviderMqtt;
+  let device: DeviceSide;
+  let states: ChannelState[];
+  let topics: string[];
+  let subscriptions: Subscription;
+
+  async function openChannel(merrun: Merrun = DEVICE): Promise<void> {
+    channel.createRealTimeChannel(merrun);
+    await until(() => topics.includes('connected'), 3000, 'channel connected');
+    await realDelay(50); // the broker subscription is granted
+  }
+
+  beforeEach(async () => {
+    subscriptions = new Subscription();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    client = await loopbackClientService(PORT());
+    loading = new LoadingControllerProvider();
+    channel = new MerrunProviderMqtt(loading, new MqttProvider(client, client));
+    device = await DeviceSide.start(PORT(), 'device-channel');
+    states = [];
+    topics = [];
+    subscriptions.add(channel.getPingTest().subscribe((s) => states.push(s)));
+    subscriptions.add(channel.realTimeChannel$.subscribe((m) => topics.push(m.topic)));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    subscriptions.unsubscribe();
+    channel.clean();
+    channel.ngOnDestroy();
+    loading.ngOnDestroy();
+    device.close();
+    vi.restoreAllMocks();
+  });
+
+  it('starts with the "EMPTY" message and the ping state CLOSED', () => {
+    expect(channel.realTimeChannel$.value.topic).toBe('EMPTY');
+    expect(states).toEqual([ChannelState.CLOSED]);
+  });
+
+  it('shows "connected" for a new connection, not for a reused one, and then the device messages', async () => {
+    await openChannel();
+    channel.createRealTimeChannel({ ...DEVICE });
+    await realDelay(50);
+    device.publish('SSE/item', { n: 1 });
+
+    await until(() => topics.includes('SSE/item'), 3000, 'device message');
+    expect(topics).toEqual(['EMPTY', 'connected', 'SSE/item']);
+  });
+
+  it('shows one "ERROR" when the broker cannot be reached', async () => {
+    client.port = closedPort();
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.length === 2, 3000, 'failure');
+    await realDelay(100);
+    expect(topics).toEqual(['EMPTY', 'ERROR']);
+  });
+
+  it('passes a ping answered by the device: CONNECTING, then CONNECTED, busy flag down', async () => {
+    await openChannel();
+    const pings: string[] = [];
+    device.onMessage((m) => {
+      if (m.topic === SEND_PING_MESSAGE.topic) {
+        pings.push(m.text);
+        device.publish('SSE/SSE_Test_Check_Ping', PONG);
+      }
+    });
+
+    const before = Date.now();
+    channel.sendPingMessage(DEVICE);
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+    expect(loading.working$.value).toBe(true);
+
+    await until(() => states.at(-1) === ChannelState.CONNECTED, 3000, 'pong');
+    expect(loading.working$.value).toBe(false);
+    expect(MQTT_MESSAGE_REQUEST.subjectWorking?.value).toBe(false);
+
+    // The subscription went out first, then the ping with the current time.
+    const order = device.received.map((m) => m.topic).filter((t) => t === PING_MESSAGE.topic || t === SEND_PING_MESSAGE.topic);
+    expect(order).toEqual([PING_MESSAGE.topic, SEND_PING_MESSAGE.topic]);
+    const ping = JSON.parse(pings[0]) as ProtocolRequest;
+    expect(ping).toMatchObject({ id: '0', session: 'RANDOM_NUMBER', type: 'iot', method: 'post', path: 'SSE_Test_Check_Ping' });
+    expect(Number(ping.value)).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps an unanswered ping CONNECTING through its echoes, and ends CLOSED at 10000 ms', async () => {
+    await openChannel();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    channel.sendPingMessage(DEVICE);
+    // The broker echoes both requests back on "#": neither is a pong.
+    await until(() => topics.includes(SEND_PING_MESSAGE.topic) && topics.includes(PING_MESSAGE.topic), 3000, 'echoes');
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+
+    vi.advanceTimersByTime(9999);
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+    vi.advanceTimersByTime(1); // the job's kill timer
+    expect(states.at(-1)).toBe(ChannelState.CLOSED);
+    expect(loading.working$.value).toBe(false);
+    expect(MQTT_MESSAGE_REQUEST.loaderError).toBe('JOB KILLED DUE MAX MAX_ALLOWED_PROCESS_TIME');
+  });
+
+  it('passes at once when the channel still shows a pong', async () => {
+    await openChannel();
+    device.publish('SSE/SSE_Test_Check_Ping', PONG);
+    await until(() => topics.includes('SSE/SSE_Test_Check_Ping'), 3000, 'pong on the channel');
+
+    channel.sendPingMessage(DEVICE);
+    expect(states.slice(-1)).toEqual([ChannelState.CONNECTED]);
+    expect(loading.working$.value).toBe(false);
+  });
+
+  it('ends a request at its reply, not at the echo of the request', async () => {
+    await openChannel();
+    const session = crypto.randomUUID();
+    const topic = EDIT_BUILDING_TOPIC.replace(':SESSION_ID', session);
+    const request: ProtocolRequest = { ...PUT_BUILDING, id: crypto.randomUUID(), session, value: '{"name":"B"}' };
+
+    channel.send(DEVICE, topic, request);
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+    const job = () => loading['registry'].find((j: { name: string }) => j.name === topic);
+    expect(job()?.subjectWorking?.value).toBe(true);
+
+    await until(() => topics.includes(topic), 3000, 'echo of the request');
+    await realDelay(50);
+    expect(job()?.subjectWorking?.value).toBe(true);
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+    expect(JSON.parse(device.received.find((m) => m.topic === topic)?.text ?? '')).toEqual(request);
+
+    device.publish(`VOSPENAPP/FROM_CLOUD_CONECTOR/${session}`, { scope_id: 'b-1', name: 'B' });
+    await until(() => states.at(-1) === ChannelState.CONNECTED, 3000, 'reply');
+    expect(job()?.subjectWorking?.value).toBe(false);
+  });
+
+  it('lets a request that starts inside the previous reply end at its own reply', async () => {
+    await openChannel();
+    const first = crypto.randomUUID();
+    const second = crypto.randomUUID();
+    const secondTopic = `VOSPENAPP/TO_CLOUD_CONECTOR/${second}/db/units`;
+    // The registration step sends the next request from inside its listener of the first reply.
+    subscriptions.add(
+      channel.realTimeChannel$.subscribe((m: ProtocolMessage) => {
+        if (m.topic === `REPLY/${first}`) {
+          channel.send(DEVICE, secondTopic, { ...PUT_BUILDING, path: 'units', session: second, id: '2' });
+        }
+      }),
+    );
+    channel.send(DEVICE, `VOSPENAPP/TO_CLOUD_CONECTOR/${first}/db/buildings`, { ...PUT_BUILDING, session: first, id: '1' });
+    await realDelay(50);
+
+    device.publish(`REPLY/${first}`, { scope_id: 'b' });
+    await until(() => topics.includes(secondTopic), 3000, 'second request');
+    device.publish(`REPLY/${second}`, { id: 'C1' });
+    const job = () => loading['registry'].find((j: { name: string }) => j.name === secondTopic);
+    await until(() => job()?.subjectWorking?.value === false, 3000, 'second reply ends its job');
+  });
+
+  it('restarts the gate without awaiting an answer: the job ends CLOSED at its limit', async () => {
+    await openChannel();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    channel.restartVospenGate(DEVICE);
+    await until(() => device.received.some((m) => m.topic.endsWith('/iot/NewCentralInput')), 3000, 'restart order');
+    expect(JSON.parse(device.received.find((m) => m.topic.endsWith('/iot/NewCentralInput'))?.text ?? '')).toMatchObject({
+      type: 'iot',
+      method: 'sse',
+      path: 'NewCentralInput',
+      value: '9-SEPARATOR-0',
+    });
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+
+    vi.advanceTimersByTime(10000);
+    expect(states.at(-1)).toBe(ChannelState.CLOSED);
+  });
+
+  it('cancels a job: its flag and the busy flag drop', async () => {
+    await openChannel();
+    channel.sendPingMessage(DEVICE);
+    channel.cancelLoading(MQTT_MESSAGE_REQUEST);
+    expect(states.at(-1)).toBe(ChannelState.CLOSED);
+    expect(loading.working$.value).toBe(false);
+  });
+
+  it('after clean keeps the latest message, and a new channel gets a fresh connection', async () => {
+    await openChannel();
+    device.publish('SSE/last', { n: 1 });
+    await until(() => topics.includes('SSE/last'), 3000, 'message');
+
+    channel.clean();
+    expect(channel.realTimeChannel$.value.topic).toBe('SSE/last');
+    device.publish('SSE/after-clean', { n: 2 });
+    await realDelay(100);
+    expect(topics).not.toContain('SSE/after-clean');
+
+    topics.length = 0;
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('connected'), 3000, 'fresh connection');
+  });
+
+  it('switches the channel to another device', async () => {
+    await openChannel();
+    channel.createRealTimeChannel(OTHER_DEVICE);
+    await until(() => topics.filter((t) => t === 'connected').length === 2, 3000, 'second connection');
+    expect(client.clientId).toBe('merrun-chan-b');
+    await until(() => device.disconnectedIds.includes('merrun-chan-a'), 3000, 'first connection closed');
+  });
+});
