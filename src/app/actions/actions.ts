@@ -1,3 +1,5 @@
+import type { MqttProvider } from '../services/mqtt/mqtt-provider';
+import { DEBUG_CHANNEL } from './debug-channel';
 import { withoutSecrets } from './redact';
 
 export * from './log-labels';
@@ -17,6 +19,26 @@ export class Logger {
 
   /** Where records go while the switch is on. */
   static debugSink: DebugSink | null = null;
+
+  /** This run's remote debug code: unset until the first record goes to the cloud. */
+  static get idKeyDebug(): string | undefined {
+    return DEBUG_CHANNEL.idKeyDebug;
+  }
+
+  /** The remote debug channel's own MQTT wrapper, made with the first record it sends. */
+  static get myClient(): MqttProvider | undefined {
+    return DEBUG_CHANNEL.myClient;
+  }
+
+  /** Sends one record to the cloud broker (the remote debug channel, debug-channel.ts). */
+  static reportToCloud(title: string, data: unknown[]): void {
+    DEBUG_CHANNEL.reportToCloud(title, data);
+  }
+
+  /** Shows the user this run's debug code. */
+  static presentToast(code: string): void {
+    DEBUG_CHANNEL.presentToast(code);
+  }
 
   static l(title: string, ...data: unknown[]): void {
     const clean = data.map((value) => withoutSecrets(value));
