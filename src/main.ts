@@ -1,6 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err) => console.error(err));
+import { AppModule } from './app/app.module';
+import { startApp } from './app/boot/boot';
+import { environment } from './environments/environment';
+
+void startApp(() => platformBrowser().bootstrapModule(AppModule), environment.production);
