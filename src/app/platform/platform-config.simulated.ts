@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import { Provider, inject } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
 
-import { MqttClientService } from '../services/mqtt/mqtt-client.service';
+import { MQTT_SERVICE_CONFIG, MqttClientService } from '../services/mqtt/mqtt-client.service';
 import { ANDROID_RUNTIME_PERMISSIONS } from './android-permissions/android-permissions';
 import { SimulatedAndroidRuntimePermissions } from './android-permissions/simulated-android-permissions';
 import { CONNECTIVITY } from './connectivity/connectivity';
@@ -30,7 +30,14 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: CONNECTIVITY, useFactory: () => new SimulatedConnectivity(inject(SIMULATOR_LINK)) },
   { provide: DNS_SD_BROWSER, useFactory: () => new SimulatedDnsSdBrowser(inject(SIMULATOR_LINK)) },
   { provide: ANDROID_RUNTIME_PERMISSIONS, useFactory: () => new SimulatedAndroidRuntimePermissions(inject(SIMULATOR_LINK)) },
-  { provide: IN_APP_BROWSER, useFactory: () => new SimulatedInAppBrowser() },
-  { provide: MqttClientService, useClass: SimulatedMqttClientService },
+  { provide: IN_APP_BROWSER, useFactory: () => new SimulatedInAppBrowser(undefined, inject(SIMULATOR_LINK).origin) },
+  {
+    provide: MqttClientService,
+    useFactory: () => {
+      const client = new SimulatedMqttClientService(inject(MQTT_SERVICE_CONFIG));
+      client.origin = inject(SIMULATOR_LINK).origin;
+      return client;
+    },
+  },
   { provide: HTTP_INTERCEPTORS, useClass: SimulatedDeviceInterceptor, multi: true },
 ];

@@ -1,4 +1,4 @@
-import { simulatedDeviceUrl } from '../simulator/simulated-address-map';
+import { SIMULATOR_ORIGIN, simulatedDeviceUrl } from '../simulator/simulated-address-map';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './in-app-browser';
 
@@ -7,10 +7,13 @@ import { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './in-app-br
  * address) is shown from the simulator, which plays that box; other addresses open as they are.
  */
 export class SimulatedInAppBrowser implements InAppBrowser {
-  constructor(private readonly inner: InAppBrowser = new BrowserInAppBrowser()) {}
+  constructor(
+    private readonly inner: InAppBrowser = new BrowserInAppBrowser(),
+    private readonly origin: string = SIMULATOR_ORIGIN,
+  ) {}
 
   create(url: string, options: InAppBrowserOptions): InAppBrowserPage | null {
-    const mapped = simulatedDeviceUrl(url);
+    const mapped = simulatedDeviceUrl(url, this.origin);
     if (mapped === null) {
       return this.inner.create(url, options);
     }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { MqttClientService, MqttConnectOptions } from '../../services/mqtt/mqtt-client.service';
-import { simulatedBroker } from '../simulator/simulated-address-map';
+import { SIMULATOR_ORIGIN, simulatedBroker } from '../simulator/simulated-address-map';
 
 /**
  * The app's MQTT client with device broker connections (plain WebSocket, port 1884) taken to
@@ -9,12 +9,14 @@ import { simulatedBroker } from '../simulator/simulated-address-map';
  */
 @Injectable()
 export class SimulatedMqttClientService extends MqttClientService {
+  /** The simulator's origin (set by the provider from the simulator link). */
+  origin: string = SIMULATOR_ORIGIN;
   /** Tests under Node hand in a WebSocket implementation; a browser uses its own. */
   createWebsocket?: (url: string, protocols: string[]) => unknown;
 
   protected override clientOptions(options: MqttConnectOptions): Record<string, unknown> {
     const formed = super.clientOptions(options);
-    const mapped = options.protocol === 'wss' ? null : simulatedBroker(options.hostname, options.port, options.path);
+    const mapped = options.protocol === 'wss' ? null : simulatedBroker(options.hostname, options.port, options.path, this.origin);
     const result = mapped === null ? formed : { ...formed, ...mapped, protocol: 'ws' };
     return this.createWebsocket ? { ...result, createWebsocket: this.createWebsocket } : result;
   }
