@@ -19,6 +19,7 @@ import { MerrunProviderWifi } from './services/merrun-gateway/wifi/merrun-provid
 import { MQTT_SERVICE_CONFIG, MQTT_SERVICE_OPTIONS } from './services/mqtt/mqtt-client.service';
 import { MqttProvider } from './services/mqtt/mqtt-provider';
 import { AndroidPermissionsProvider } from './services/native/android-permissions/android-permissions-provider';
+import { DiscoveryProvider } from './services/native/discovery/discovery-provider';
 import { HotSpotProvider } from './services/native/hotspot/hotspot-provider';
 import { PreferencesProvider } from './services/native/preferences/preferences-provider.service';
 import { STORAGE_OPTIONS } from './services/native/storage/storage-options';
@@ -65,7 +66,7 @@ export function setTranslateLoader() {
     // 11 in-app browser: IN_APP_BROWSER
     ThemeableBrowserProvider, // 12
     // 13 DNS-SD browser: DNS_SD_BROWSER
-    // 14 DiscoveryProvider: provided at root until it is listed here
+    DiscoveryProvider, // 14
     HotSpotProvider, // 15, the app-wide one (the wizard module has its own)
     // 16 connectivity events: CONNECTIVITY
     LoadingControllerProvider, // 17
