@@ -172,6 +172,23 @@ describe('MqttProvider against a broker', () => {
     expect(seen).toEqual([{ topic: 'ERROR', payload: { session: '', type: 'init' } }]);
   });
 
+  it('reports each failed attempt once, however often it was asked again', async () => {
+    local.port = closedPort();
+    const states: ChannelState[] = [];
+    subscriptions.add(provider.subjectConnect.subscribe((s) => states.push(s)));
+
+    provider.connect(DEVICE_A);
+    await until(() => states.length > 0 && local.state === ChannelState.CLOSED, 3000, 'first failure');
+    await realDelay(50);
+    const perAttempt = states.length;
+
+    states.length = 0;
+    provider.connect(DEVICE_A);
+    await until(() => states.length >= perAttempt, 3000, 'second failure');
+    await realDelay(50);
+    expect(states.length).toBe(perAttempt);
+  });
+
   it('publishes the payload as JSON text, in call order, also while the connection is being made', async () => {
     provider.publish(DEVICE_A, { topic: 'app/one', payload: { a: 1 } });
     provider.publish(DEVICE_A, { topic: 'app/two', payload: 'already text' });

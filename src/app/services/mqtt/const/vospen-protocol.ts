@@ -74,3 +74,7 @@ export const EMPTY_MQTT_MESSAGE: DeviceEvent = deepFreeze({
   sR: {},
   userToken: 'none',
 });
+
+// The connection module holds the fixed messages' session and topic prefix; offered here too,
+// beside the messages built from them.
+export { APP_TOPIC, DEFAULT_SESSION } from '../mqtt-connection';
