@@ -1,0 +1,93 @@
+import { Component, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges } from '@angular/core';
+
+import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
+import { iconName } from '../../../icons';
+import { WifiNetwork } from '../../../services/native/hotspot/models/wifi-status';
+import { Merrun } from '../../models/steps-data';
+import { entryOfMerrun, entryOfNetwork, ListEntry } from './models/list-entry';
+
+/**
+ * The wizard's pick list: a titled list with a pick button per row. A pick reports the row's
+ * object and folds the list away behind "Pick another".
+ */
+@Component({
+  selector: 'app-list',
+  standalone: false,
+  templateUrl: './list.component.html',
+  styleUrls: ['./list.component.scss'],
+})
+export class ListComponent implements OnChanges, OnInit {
+  /** Dictionary key of the heading. */
+  @Input() title = '';
+  @Input() ssids: WifiNetwork[] | null | undefined;
+  @Input() merruns: Merrun[] | null | undefined;
+  /** Rows also show their note and a second button. */
+  @Input() details = false;
+  /** Folded away behind "Pick another". */
+  @Input() closed = false;
+
+  @Output() onAction = new EventEmitter<WifiNetwork | Merrun>();
+  @Output() onAction2 = new EventEmitter<WifiNetwork | Merrun>();
+  @Output() onClose = new EventEmitter<boolean>();
+
+  items: ListEntry[] = [];
+
+  protected readonly iconName = iconName;
+
+  constructor() {
+    this.log(ACTIONS.CONSTRUCTOR);
+  }
+
+  ngOnInit(): void {
+    this.log(ACTIONS.INIT);
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    this.log(ACTIONS.CHANGES);
+    // Device rows first, so that networks win when both lists change at once.
+    if (changes['merruns']) {
+      this.loadMerrunes();
+    }
+    if (changes['ssids']) {
+      this.loadNetworks();
+    }
+  }
+
+  loadNetworks(): void {
+    const networks = this.ssids ?? [];
+    this.log(ACTIONS.LOAD, 'SSIDS', networks);
+    this.items = networks.map((network) => entryOfNetwork(network));
+  }
+
+  loadMerrunes(): void {
+    const merruns = this.merruns ?? [];
+    this.log(ACTIONS.LOAD, 'MERRUNES', merruns);
+    this.items = merruns.map((merrun) => entryOfMerrun(merrun));
+  }
+
+  onActionClick(item: ListEntry): void {
+    this.log(ACTIONS.CLICK, item.title);
+    this.onAction.emit(item.original);
+    this.onClose.emit(true);
+    this.closed = true;
+  }
+
+  onAction2Click(item: ListEntry): void {
+    this.log(ACTIONS.CLICK2, item.title);
+    this.onAction2.emit(item.original);
+  }
+
+  onActionClosed(status: boolean): void {
+    this.log(ACTIONS.CLOSE, status);
+    this.onClose.emit(status);
+    this.closed = status;
+  }
+
+  private log(action: ACTIONS, ...data: unknown[]): void {
+    if (this.title) {
+      Logger.l(WIZARD.PAGE, WIZARD.LIST, this.title, action, ...data);
+    } else {
+      Logger.l(WIZARD.PAGE, WIZARD.LIST, action, ...data);
+    }
+  }
+}

@@ -1,0 +1,8 @@
+import { Injectable } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+
+/** Step 4's logic; its step view builds `form`, which the wizard's stepper takes as the step's control. */
+@Injectable()
+export class Step4Facade {
+  form: FormGroup | undefined;
+}
