@@ -64,6 +64,12 @@ describe('MerrunProviderMqtt', () => {
     channel.clean();
     channel.ngOnDestroy();
     loading.ngOnDestroy();
+    // The descriptor is shared by the whole test run: hand it back as it was declared.
+    for (const key of Object.keys(MQTT_MESSAGE_REQUEST)) {
+      if (key !== 'name') {
+        delete (MQTT_MESSAGE_REQUEST as unknown as Record<string, unknown>)[key];
+      }
+    }
     device.close();
     vi.restoreAllMocks();
   });
