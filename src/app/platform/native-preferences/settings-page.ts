@@ -14,8 +14,9 @@ export const LANGUAGE_CHOICES: readonly { value: string; label: string }[] = Obj
 ]);
 
 const STYLE = `
-.vospen-settings { position: fixed; inset: 0; z-index: 100000; display: flex; flex-direction: column;
-  background: #f4f5f8; color: #222; font-family: inherit; }
+.vospen-settings { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
+  margin: 0; padding: 0; border: 0; flex-direction: column; background: #f4f5f8; color: #222; font-family: inherit; }
+.vospen-settings[open] { display: flex; }
 .vospen-settings header { display: flex; align-items: center; gap: 12px; height: 56px; padding: 0 8px 0 16px;
   background: #e33b2e; color: #fff; }
 .vospen-settings header h1 { flex: 1; margin: 0; font-size: 20px; font-weight: 500; }
@@ -32,7 +33,7 @@ const STYLE = `
  * the moment they change, as on a phone's settings screen. Leaving it calls `onClose`.
  */
 export class PreferencesSettingsPage {
-  private root: HTMLElement | null = null;
+  private root: HTMLDialogElement | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -51,6 +52,13 @@ export class PreferencesSettingsPage {
     const root = this.build();
     this.root = root;
     this.doc.body.appendChild(root);
+    // A phone's settings screen covers everything, splash screen and in-app browser included;
+    // a modal dialog sits in the top layer, above any z-index.
+    if (typeof root.showModal === 'function') {
+      root.showModal();
+    } else {
+      root.setAttribute('open', '');
+    }
     const [lang, debug] = await Promise.all([this.read('lang'), this.read('debug_mode')]);
     const select = root.querySelector('select') as HTMLSelectElement;
     select.value = LANGUAGE_CHOICES.some((choice) => choice.value === lang) ? (lang as string) : '--';
@@ -62,17 +70,19 @@ export class PreferencesSettingsPage {
     if (!this.root) {
       return;
     }
-    this.root.remove();
+    const root = this.root;
     this.root = null;
+    if (typeof root.close === 'function' && root.open) {
+      root.close();
+    }
+    root.remove();
     this.onClose();
   }
 
-  private build(): HTMLElement {
+  private build(): HTMLDialogElement {
     const doc = this.doc;
-    const root = doc.createElement('div');
+    const root = doc.createElement('dialog');
     root.className = 'vospen-settings';
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', 'Settings');
 
     const style = doc.createElement('style');
@@ -109,8 +119,14 @@ export class PreferencesSettingsPage {
     debugRow.append(debug);
 
     root.append(style, header, langRow, debugRow);
+    // Escape (or a phone's back gesture) leaves the screen like the Done button does.
+    root.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      this.close();
+    });
     root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
+        event.preventDefault();
         this.close();
       }
     });
