@@ -139,6 +139,7 @@ describe('DebugChannel', () => {
   });
 
   it('publishes on a real broker: the first record first, as a JSON string of the report', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const port = brokerPort('debug-channel');
     const device = await DeviceSide.start(port, 'device-debug');
     const provider = new MqttProvider(await loopbackClientService(port), await loopbackClientService(port));
@@ -156,6 +157,7 @@ describe('DebugChannel', () => {
     } finally {
       provider.clean();
       device.close();
+      log.mockRestore();
     }
   });
 });
