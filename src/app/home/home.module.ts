@@ -1,12 +1,21 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ListItemsComponent } from './components/items-list/list';
+import { MerrunCard } from './components/merrun-card/merrun-card';
+import { ListComponent } from './components/merrun-list/list';
+import { HomeFacade } from './facades/home-facade';
 import { HomePage } from './home.page';
 
 @NgModule({
-  declarations: [HomePage],
-  imports: [IonicModule, TranslatePipe, RouterModule.forChild([{ path: '', component: HomePage }])],
+  declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, RouterModule.forChild([{ path: '', component: HomePage }])],
+  // One facade for as long as the app runs: its merged list carries over from visit to visit.
+  providers: [HomeFacade],
+  exports: [ListComponent, ListItemsComponent],
 })
 export class HomePageModule {}
