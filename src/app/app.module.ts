@@ -1,14 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { PlatformModule } from './platform/platform.module';
 import { RouterComponent } from './router/router/router.component';
 import { BackButtonController } from './services/back-button-controller';
 import { LoadingControllerProvider } from './services/loading-controller';
@@ -39,19 +40,21 @@ export function setTranslateLoader() {
   declarations: [AppComponent, RouterComponent],
   imports: [
     BrowserModule,
-    // Root configuration of the UI kit; its page transitions are on by default.
-    IonicModule.forRoot(),
+    // The UI kit's root configuration (its page transitions are on by default) and the platform
+    // layers of the build configuration in use.
+    PlatformModule,
     AppRoutingModule,
     IonicStorageModule.forRoot(STORAGE_OPTIONS),
     TranslatePipe,
   ],
   // The app-wide instances, each created on first use and kept for the whole run. The platform
   // facilities (the rows naming a token) provide their browser implementation at root through
-  // their token; a build configuration that needs other implementations provides those tokens.
+  // their token; the simulated build configuration provides others through PlatformModule.
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    // Interceptors from dependency injection: a build configuration may route device traffic.
+    provideHttpClient(withInterceptorsFromDi()),
     // The MQTT client service never connects on creation: connections are opened on demand.
     { provide: MQTT_SERVICE_CONFIG, useValue: MQTT_SERVICE_OPTIONS },
 

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+
+import { expect, PORTAL_HEADING, test } from './fixtures';
+
+// The app as a user meets it in a desktop browser: the cloud portal at start, the start screen
+// behind the portal's menu, the side menu, and the settings page.
+
+const portal = (page: Page) => page.locator('.vospen-iab');
+const splash = (page: Page) => page.locator('.vospen-splash');
+const startScreen = (page: Page) => page.locator('app-root-page');
+
+/** Opens the app and waits until the cloud portal shows its page. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(portal(page)).toBeVisible();
+  await expect(page.frameLocator('.vospen-iab-frame').getByRole('heading', { name: PORTAL_HEADING })).toBeVisible();
+}
+
+/** Leaves the portal through its menu item, as a user reaches the start screen. */
+async function toStartScreen(page: Page, menuItem = 'Set Merrun'): Promise<void> {
+  await page.locator('.vospen-iab-menu').click();
+  await page.locator('.vospen-iab-sheet-item', { hasText: menuItem }).click();
+  await expect(page).toHaveURL(/\/root$/);
+  await expect(startScreen(page)).toBeVisible();
+  await expect(portal(page)).toHaveCount(0);
+  await expect(splash(page)).toHaveCount(0);
+}
+
+/** Opens the side menu from the toolbar of the screen shown (its host element's tag). */
+async function openSideMenu(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} > ion-header ion-menu-button`).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+const menuEntry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: text });
+
+test('the app starts on the cloud route and shows the cloud portal over the placeholder', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/cloud$/);
+  await expect(splash(page)).toHaveCount(0);
+  // Two openings at start (route, then start-up chain) leave a single portal on screen.
+  await expect(portal(page)).toHaveCount(1);
+  await expect(page.locator('app-router')).toHaveCount(1);
+});
+
+test("the portal's menu item leads to the start screen", async ({ page }) => {
+  await openApp(page);
+  await toStartScreen(page);
+  const screen = startScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('Vospen Wizard');
+  await expect(screen.getByText('Detect and configure a new Merrun.')).toBeVisible();
+  await expect(screen.getByText('Control your previous configured Merrunes or discover new.')).toBeVisible();
+});
+
+test('"New Merrun" opens the wizard for a new run, "Launch history" opens home', async ({ page }) => {
+  await openApp(page);
+  await toStartScreen(page);
+
+  await startScreen(page).locator('ion-button', { hasText: 'New Merrun' }).click();
+  await expect(page).toHaveURL(/\/wizard;url=clean$/);
+  // A new run starts at step 1.
+  const wizard = page.locator('app-wizard');
+  await expect(wizard).toBeVisible();
+  await expect(wizard.getByText('Identify Merrun').first()).toBeVisible();
+  await expect(splash(page)).toHaveCount(0);
+
+  await openSideMenu(page, 'app-wizard');
+  await menuEntry(page, 'Root').click();
+  await expect(page).toHaveURL(/\/root$/);
+
+  await startScreen(page).locator('ion-button', { hasText: 'Launch history' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect(splash(page)).toHaveCount(0);
+});
+
+test('the side menu lists its entries with the version footer and leads to each route', async ({ page }) => {
+  await openApp(page);
+  await toStartScreen(page);
+  await openSideMenu(page, 'app-root-page');
+
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-header')).toHaveText('Menu');
+  await expect(menu.locator('ion-item')).toHaveText(['Root', 'Home', 'App', 'Settings']);
+  await expect(menu.locator('ion-footer')).toHaveText('Version: a.b.c');
+
+  await menuEntry(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // "App" goes back to the cloud route, which opens the portal once more.
+  await openSideMenu(page, 'app-home');
+  await menuEntry(page, 'App').click();
+  await expect(page).toHaveURL(/\/cloud$/);
+  await expect(portal(page)).toBeVisible();
+  await expect(page.frameLocator('.vospen-iab-frame').getByRole('heading', { name: PORTAL_HEADING })).toBeVisible();
+});
+
+test('choosing French on the settings page switches the menu and the start screen on return', async ({ page }) => {
+  await openApp(page);
+  await toStartScreen(page);
+  await openSideMenu(page, 'app-root-page');
+  await menuEntry(page, 'Settings').click();
+
+  const settings = page.locator('.vospen-settings');
+  await expect(settings).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  await settings.locator('select[name="lang"]').selectOption('fr');
+  await settings.getByRole('button', { name: 'Done' }).click();
+
+  // Back where the user came from, now in French.
+  await expect(settings).toHaveCount(0);
+  await expect(page).toHaveURL(/\/root$/);
+  const screen = startScreen(page);
+  await expect(screen.locator('ion-button', { hasText: 'Nouveau Merrun' })).toBeVisible();
+  await expect(screen.locator('ion-title')).toHaveText('Assistant Vospen');
+
+  await openSideMenu(page, 'app-root-page');
+  await expect(page.locator('ion-menu ion-item')).toHaveText(['Accueil', 'Mes Merruns', 'App', 'Paramètres']);
+  await expect(page.locator('ion-menu ion-footer')).toHaveText('Version: a.b.c');
+});
+
+test('in a desktop browser the footer keeps "Version: a.b.c" beside the content on a wide screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  await toStartScreen(page);
+  // Wide enough for the split pane: the menu stays beside the content, entries visible.
+  await expect(page.locator('ion-menu ion-item')).toHaveText(['Root', 'Home', 'App', 'Settings']);
+  await expect(page.locator('ion-menu ion-footer')).toHaveText('Version: a.b.c');
+});
