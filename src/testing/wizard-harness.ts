@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController, LoadingController, Platform } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { PHONE_WIFI } from '../app/platform/wifi/phone-wifi';
 import { MerrunProviderWifi } from '../app/services/merrun-gateway/wifi/merrun-provider-wifi';
 import { StorageProvider } from '../app/services/native/storage/storage-provider';
 import { ScanWifis } from '../app/wizard/models/steps-data';
+import { WizardComponent } from '../app/wizard/wizard.component';
 import { WIZARD_DECLARATIONS, WIZARD_IMPORTS, WIZARD_PROVIDERS } from '../app/wizard/wizard.module';
 import { FakeAndroidRuntimePermissions } from './fake-android-permissions';
 import { FakeConnectivity } from './fake-connectivity';
@@ -135,4 +136,30 @@ export function captureLogs(): { texts: () => string[]; restore: () => void } {
     texts: () => records.map((record) => JSON.stringify(record)),
     restore: () => spy.mockRestore(),
   };
+}
+
+/** Lets promise callbacks and due timers run (fake clock), then refreshes the screen. */
+export async function flush(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  fixture.detectChanges();
+}
+
+/** Creates the wizard screen and lets it start (platform ready), under a fake clock. */
+export async function startWizard(harness: WizardHarness): Promise<ComponentFixture<WizardComponent>> {
+  const fixture = TestBed.createComponent(WizardComponent);
+  fixture.detectChanges();
+  harness.platform.makeReady();
+  await flush(fixture);
+  return fixture;
+}
+
+/** Clicks the first element matching `selector` inside `root`; fails the test when there is none. */
+export function click(root: ParentNode, selector: string): void {
+  const element = root.querySelector(selector) as HTMLElement | null;
+  if (!element) {
+    throw new Error(`nothing to click: ${selector}`);
+  }
+  element.click();
 }
