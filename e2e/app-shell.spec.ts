@@ -127,3 +127,24 @@ test('in a desktop browser the footer keeps "Version: a.b.c" beside the content 
   await expect(page.locator('ion-menu ion-item')).toHaveText(['Root', 'Home', 'App', 'Settings']);
   await expect(page.locator('ion-menu ion-footer')).toHaveText('Version: a.b.c');
 });
+
+test('with no dictionary to be had the screens show the text keys, not a blank page', async ({ page }) => {
+  await page.route('**/assets/i18n/*.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await openApp(page);
+  await toStartScreen(page, 'HOME.START_WIZARD');
+  await expect(startScreen(page).locator('ion-button', { hasText: 'ROOT.START_WIZARD' })).toBeVisible();
+  await openSideMenu(page, 'app-root-page');
+  await expect(page.locator('ion-menu ion-item')).toHaveText([
+    'MENU_ITEMS.ROOT',
+    'MENU_ITEMS.HOME',
+    'MENU_ITEMS.CLOUD',
+    'MENU_ITEMS.SETTINGS',
+  ]);
+});
+
+test('an unknown address matches no route, and the start-up still opens the portal', async ({ page }) => {
+  await page.goto('/no-such-screen');
+  await expect(portal(page)).toBeVisible();
+  await expect(page.frameLocator('.vospen-iab-frame').getByRole('heading', { name: PORTAL_HEADING })).toBeVisible();
+  await toStartScreen(page);
+});
