@@ -1,0 +1,123 @@
+import { SimpleChange } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { captureLogs, configureWizardTestBed } from '../../../../testing/wizard-harness';
+import { WifiNetwork } from '../../../services/native/hotspot/models/wifi-status';
+import { Merrun } from '../../models/steps-data';
+import { ListComponent } from './list.component';
+
+describe('ListComponent (wizard pick list)', () => {
+  let fixture: ComponentFixture<ListComponent>;
+  let list: ListComponent;
+  let logs: ReturnType<typeof captureLogs>;
+  const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  const titles = (): string[] => [...el().querySelectorAll('.row-title')].map((row) => row.textContent!.trim());
+
+  function set(inputs: { ssids?: WifiNetwork[] | null; merruns?: Merrun[] | null }): void {
+    const changes: Record<string, SimpleChange> = {};
+    for (const [name, value] of Object.entries(inputs)) {
+      (list as unknown as Record<string, unknown>)[name] = value;
+      changes[name] = new SimpleChange(undefined, value, false);
+    }
+    list.ngOnChanges(changes);
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    logs = captureLogs();
+    configureWizardTestBed();
+    fixture = TestBed.createComponent(ListComponent);
+    list = fixture.componentInstance;
+    list.title = 'STEP1.MERRUN_SCAN';
+    fixture.detectChanges();
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    logs.restore();
+  });
+
+  it.each([{ ssids: [] }, { ssids: null }])('an empty or absent network list shows "No results found!" ($ssids)', ({ ssids }) => {
+    set({ ssids });
+    expect(el().querySelector('.no-items')!.textContent).toContain('STEP1.NO_ITEMS');
+    expect(list.items).toEqual([]);
+  });
+
+  it('builds network rows around the network records themselves', () => {
+    const home = { SSID: 'Home', BSSID: 'aa' };
+    set({ ssids: [home] });
+    expect(list.items).toEqual([
+      {
+        title: 'Home',
+        note: '',
+        icon: 'wifi',
+        actionButtonTranslationKey: 'STEP1.NETWORK_A_BUTTON',
+        action2ButtonTranslationKey: 'STEP1.NETWORK_B_BUTTON',
+        original: home,
+      },
+    ]);
+    expect(list.items[0].original).toBe(home);
+  });
+
+  it('builds device rows with note and second button', () => {
+    const merrun: Merrun = { hostname: 'kitchen', ip: '10.0.0.5' };
+    set({ merruns: [merrun] });
+    expect(list.items[0]).toMatchObject({ title: 'kitchen', note: '10.0.0.5', icon: 'arrow-dropright-circle', icon2: 'create' });
+    expect(list.items[0].original).toBe(merrun);
+    expect(el().querySelector('.second-button')).toBeNull();
+    list.details = true;
+    fixture.detectChanges();
+    expect(el().querySelector('.row-note')!.textContent!.trim()).toBe('10.0.0.5');
+  });
+
+  it('a pick emits the network before folding, then only "Pick another" shows', () => {
+    const events: string[] = [];
+    list.onAction.subscribe((picked) => events.push(`action:${(picked as WifiNetwork).SSID}`));
+    list.onClose.subscribe((closed) => events.push(`close:${closed}`));
+    set({ ssids: [{ SSID: 'Home' }, { SSID: 'Neighbour' }] });
+
+    (el().querySelectorAll('.pick-button')[1] as HTMLElement).click();
+    fixture.detectChanges();
+
+    expect(events).toEqual(['action:Neighbour', 'close:true']);
+    expect(titles()).toEqual([]);
+    expect(el().querySelector('.pick-another')).not.toBeNull();
+  });
+
+  it('"Pick another" reopens the list with the rows of the latest input', () => {
+    const closes: boolean[] = [];
+    list.onClose.subscribe((closed) => closes.push(closed));
+    set({ ssids: [{ SSID: 'Home' }] });
+    (el().querySelector('.pick-button') as HTMLElement).click();
+    set({ ssids: [{ SSID: 'Other' }] });
+
+    (el().querySelector('.pick-another') as HTMLElement).click();
+    fixture.detectChanges();
+
+    expect(closes).toEqual([true, false]);
+    expect(titles()).toEqual(['Other']);
+  });
+
+  it('replaces the rows with each new list, never adding up', () => {
+    set({ ssids: [{ SSID: 'A' }, { SSID: 'B' }] });
+    set({ ssids: [{ SSID: 'C' }] });
+    expect(titles()).toEqual(['C']);
+    set({ merruns: [{ hostname: 'x' }, { hostname: 'y' }] });
+    set({ merruns: [{ hostname: 'z' }] });
+    expect(titles()).toEqual(['z']);
+  });
+
+  it('shows the network rows when networks and devices change together', () => {
+    set({ ssids: [{ SSID: 'Home' }], merruns: [{ hostname: 'kitchen' }] });
+    expect(titles()).toEqual(['Home']);
+  });
+
+  it('the second button reports its row', () => {
+    const second: unknown[] = [];
+    list.onAction2.subscribe((picked) => second.push(picked));
+    list.details = true;
+    const merrun: Merrun = { hostname: 'kitchen' };
+    set({ merruns: [merrun] });
+    (el().querySelector('.second-button') as HTMLElement).click();
+    expect(second).toEqual([merrun]);
+  });
+});
