@@ -8,8 +8,10 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+
+import enDictionary from '../../public/assets/i18n/en.json';
 
 import { ListItemsComponent } from '../app/home/components/items-list/list';
 import { MerrunCard } from '../app/home/components/merrun-card/merrun-card';
@@ -137,4 +139,11 @@ export function click(fixture: ComponentFixture<unknown>, selector: string): voi
   }
   element.click();
   fixture.detectChanges();
+}
+
+/** Screens show the shipped English texts instead of their keys. */
+export function useEnglish(): void {
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', enDictionary);
+  translate.use('en');
 }

@@ -1,0 +1,174 @@
+import { ComponentFixture } from '@angular/core/testing';
+
+import { HomeTestBed, click, has, homeTestBed, textsOf, useEnglish } from '../../../../testing/home-testbed';
+import { merrunItem, merrunItemList, systemItems, unitItems } from '../../../../testing/merrun-items';
+import { MerrunItem } from '../../../models/merrun-item';
+import { LOAD_ITEMS } from '../../../services/merrun-gateway/merrun-provider-job';
+import { Merrun } from '../../../wizard/models/steps-data';
+import { ListItemsComponent } from './list';
+
+const DEVICE_IP = '127.0.0.3';
+const ITEMS_URL = `http://${DEVICE_IP}:8080/rest/items`;
+const GROUPS = ['group-api', 'group-units', 'group-sync', 'group-details'];
+
+describe('ListItemsComponent (status panel)', () => {
+  let t: HomeTestBed;
+  let fixture: ComponentFixture<ListItemsComponent>;
+  let device: Merrun;
+
+  /** A status check whose item list answers `reply` (undefined: still loading). */
+  function check(reply?: unknown): void {
+    device = { hostname: 'kitchen', ip: DEVICE_IP, mac: 'b8:27:eb:00:00:03', items: [] };
+    t.openhab.loadMerrunItemsList(LOAD_ITEMS, device);
+    if (reply !== undefined) {
+      t.http.expectOne(ITEMS_URL).flush(reply as MerrunItem[]);
+    }
+    fixture.componentRef.setInput('selected', t.openhab.merrun$.value);
+    fixture.componentRef.setInput('merrunItems', t.openhab.merrunItems$.value);
+    fixture.detectChanges();
+  }
+
+  /** "good" or "bad" per group, in screen order. */
+  function marks(): string[] {
+    return GROUPS.map((group) => (has(fixture, `.${group} .mark.good`) ? 'good' : 'bad'));
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    t = homeTestBed();
+    useEnglish();
+    fixture = t.create(ListItemsComponent);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    {
+      case: 'only system items',
+      items: () => systemItems(),
+      marks: ['good', 'bad', 'bad', 'bad'],
+      hints: ['unit-hint'],
+      resync: false,
+    },
+    {
+      case: 'system items and units never initialised',
+      items: () => merrunItemList({ units: ['125'], zones: 2 }),
+      marks: ['good', 'good', 'bad', 'bad'],
+      hints: [],
+      resync: true,
+    },
+    {
+      case: 'a unit item with a value',
+      items: () => [...systemItems(), ...unitItems('125'), merrunItem('125_tempStateItm_1', '21.5')],
+      marks: ['good', 'good', 'good', 'good'],
+      hints: [],
+      resync: false,
+    },
+    {
+      case: 'unit items but no system item',
+      items: () => unitItems('125', '1'),
+      marks: ['bad', 'bad', 'bad', 'bad'],
+      hints: ['api-hint'],
+      resync: false,
+    },
+  ])('with $case marks the groups $marks', ({ items, marks: expected, hints, resync }) => {
+    check(items());
+    expect(marks()).toEqual(expected);
+    expect(['api-hint', 'unit-hint'].filter((hint) => has(fixture, `.${hint}`))).toEqual(hints);
+    expect(has(fixture, '.resync-row')).toBe(resync);
+    expect(has(fixture, '.details-hint')).toBe(resync);
+    if (resync) {
+      expect(textsOf(fixture, '.details-hint')).toEqual(['Try to repeat step 4']);
+    }
+  });
+
+  it('while the items load shows "No results found!", every group red and the API hint', () => {
+    check();
+    expect(textsOf(fixture, '.no-items')).toEqual(['No results found!']);
+    expect(marks()).toEqual(['bad', 'bad', 'bad', 'bad']);
+    expect(textsOf(fixture, '.api-hint')).toEqual(['Check Merrun and you are both in same WiFi. Wizard, step 2']);
+    expect(textsOf(fixture, '.units')).toEqual(['']);
+    expect(has(fixture, '.power-line')).toBe(false);
+    expect(has(fixture, '.resync-row')).toBe(false);
+  });
+
+  it('a failed read shows every group red and one detail line for the error item', () => {
+    check();
+    t.http.expectOne(ITEMS_URL).flush('down', { status: 503, statusText: 'Unavailable' });
+    fixture.componentRef.setInput('merrunItems', t.openhab.merrunItems$.value);
+    fixture.detectChanges();
+    expect(marks()).toEqual(['bad', 'bad', 'bad', 'bad']);
+    expect(has(fixture, '.api-hint')).toBe(true);
+    click(fixture, '.toggle-details');
+    expect(textsOf(fixture, '.mini-row .signal')).toEqual(['Zone Merrun could not be detected!']);
+    expect(textsOf(fixture, '.mini-row .state.value')).toEqual(['']);
+  });
+
+  it('shows the host name, the units and a power line per unit', () => {
+    check([...systemItems(), ...unitItems('125', '1'), ...unitItems('126')]);
+    expect(textsOf(fixture, '.group-api h2')).toEqual(['kitchen']);
+    expect(textsOf(fixture, '.units')).toEqual(['125,126']);
+    expect(textsOf(fixture, '.power-line')).toEqual(['- Power signal. State: 1', '- Power signal. State: NULL']);
+  });
+
+  it('the details list shows every item with its kind, its name and its state mark', () => {
+    check([merrunItem('RebootHost'), merrunItem('125_systOnOffStateItm', '1'), merrunItem('125_tempStateItm_2', '21.5')]);
+    expect(has(fixture, '.mini-list')).toBe(false);
+    expect(textsOf(fixture, '.toggle-details')).toEqual(['Show details']);
+
+    click(fixture, '.toggle-details');
+    expect(textsOf(fixture, '.toggle-details')).toEqual(['Hide details']);
+    expect(textsOf(fixture, '.mini-row .signal')).toEqual([
+      'Unit RebootHost',
+      'Unit Power signal. State:',
+      'Zone 125_tempStateItm_2',
+    ]);
+    const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('.mini-row');
+    expect(rows[0].querySelector('.state.not-initialised')).not.toBeNull();
+    expect(rows[1].querySelector('.state.on')).not.toBeNull();
+    expect(rows[2].querySelector('.state.value')?.textContent?.trim()).toBe('21.5');
+  });
+
+  it('the details list keeps its state and fills again when a new check brings its items', () => {
+    check(systemItems());
+    click(fixture, '.toggle-details');
+    check();
+    expect(textsOf(fixture, '.mini-row')).toEqual([]);
+    t.http.expectOne(ITEMS_URL).flush(systemItems());
+    fixture.componentRef.setInput('merrunItems', t.openhab.merrunItems$.value);
+    fixture.detectChanges();
+    expect(textsOf(fixture, '.mini-row').length).toBe(11);
+  });
+
+  it('the resync sends "8" to the Merrun after the clearing post, with a spinner in its place until the job ends', () => {
+    check(merrunItemList({ units: ['125'] }));
+    vi.setSystemTime(new Date(1_700_000_000_000));
+    click(fixture, '.resync');
+    expect(has(fixture, '.resync')).toBe(false);
+    expect(has(fixture, '.resync-spinner')).toBe(true);
+
+    const clearing = t.http.expectOne(`${ITEMS_URL}/NewCentralInput`);
+    expect(clearing.request.method).toBe('POST');
+    expect(clearing.request.body).toBe('1700000000000');
+    clearing.flush(null);
+    const signal = t.http.expectOne(`${ITEMS_URL}/NewCentralInput`);
+    expect(signal.request.body).toBe('8');
+    signal.flush(null);
+
+    // The job ends 9000 ms after the answer.
+    vi.advanceTimersByTime(9000);
+    fixture.detectChanges();
+    expect(has(fixture, '.resync')).toBe(true);
+  });
+
+  it('shows the spinner instead of the resync button while any job runs', () => {
+    check(merrunItemList({ units: ['125'] }));
+    t.loader.startWorking({ name: 'some other job' });
+    fixture.detectChanges();
+    expect(has(fixture, '.resync')).toBe(false);
+    expect(has(fixture, '.resync-spinner')).toBe(true);
+  });
+});
