@@ -233,6 +233,21 @@ describe('HomeFacade', () => {
       expect(kitchen.live).toBe(true);
     });
 
+    it('the removal of a service whose name cannot be read leaves a listed device without MAC alone', async () => {
+      await startVisit();
+      // Two blanks: the host name parses, the MAC comes out empty.
+      h.dnsSd.emit({ action: 'resolved', service: { name: 'kitchen  [b8:27:eb:00:00:01]', ipv4Addresses: ['127.0.0.3'] } });
+      const [entry] = h.facade.listMerrunes;
+      expect(entry).toMatchObject({ hostname: 'kitchen', mac: '', live: true });
+
+      h.dnsSd.emit({ action: 'removed', service: { name: 'kitchen  [b8:27:eb:00:00:01]', ipv4Addresses: [] } });
+      expect(entry).toMatchObject({ hostname: 'kitchen', live: false });
+
+      h.dnsSd.emit({ action: 'resolved', service: { name: 'garbage', ipv4Addresses: ['127.0.0.9'] } });
+      h.dnsSd.emit({ action: 'removed', service: { name: 'garbage', ipv4Addresses: [] } });
+      expect(entry.hostname).toBe('kitchen');
+    });
+
     it('a pass with departures only changes the entry but publishes nothing', async () => {
       const kitchen = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3', { access_point: '' });
       h.store.emit([kitchen]);
