@@ -33,6 +33,10 @@ const AP_SSID = `rovazodivu ${NEW_MAC}`;
 const HOME = { ssid: 'Casa Vospen', password: 'casa-wifi-2024' };
 const KNOWN: Merrun = { hostname: 'merrun-salon', ip: '192.168.1.20', mac: 'b8:27:eb:3c:9a:12', live: true, storage: false, items: [] };
 
+// Waits are generous: the whole unit-test run shares the machine with this real traffic.
+const WAIT_MS = 10000;
+const TEST_MS = 30000;
+
 // Short timings, so a hand-over takes milliseconds instead of seconds.
 const TIMING = { joinMs: 15, joinTimeoutMs: 60, autoRejoinMs: 25, handoverMs: 25, lanJoinMs: 25, fallbackMs: 80, rebootMs: 80, syncMs: 25 };
 
@@ -105,62 +109,62 @@ describe('the simulated configuration', () => {
   it('a Wi-Fi scan lists the new Merrun access point', async () => {
     const hotspot = TestBed.inject(HotSpotProvider);
     hotspot.scan();
-    const list = await firstValueFrom(hotspot.ssids$.pipe(filter((l) => l.length > 0), timeout(3000)));
+    const list = await firstValueFrom(hotspot.ssids$.pipe(filter((l) => l.length > 0), timeout(WAIT_MS)));
     expect(list.map((n) => n.SSID)).toContain(AP_SSID);
-  });
+  }, TEST_MS);
 
   it('a join with a wrong password fails with the phone failure code', async () => {
     const outcome = await firstValueFrom(
       TestBed.inject(HotSpotProvider)
         .connectToWifi2({ wifi_ssid: AP_SSID, wifi_passcode: 'not-the-password', wifi_security: 'WPA' })
-        .pipe(timeout(3000)),
+        .pipe(timeout(WAIT_MS)),
     );
     expect(outcome).toBe('CONNECT_FAILED_AUTHENTICATION');
-  });
+  }, TEST_MS);
 
   it('the hand-over moves the new Merrun to the home network, where discovery finds it by host name and MAC', async () => {
     const hotspot = TestBed.inject(HotSpotProvider);
     const join = (ssid: string, password: string) =>
-      firstValueFrom(hotspot.connectToWifi2({ wifi_ssid: ssid, wifi_passcode: password, wifi_security: 'WPA' }).pipe(timeout(3000)));
+      firstValueFrom(hotspot.connectToWifi2({ wifi_ssid: ssid, wifi_passcode: password, wifi_security: 'WPA' }).pipe(timeout(WAIT_MS)));
     expect(await join(AP_SSID, 'Mab482Mab')).toBe(true);
 
     const lanWifi = { ...copyOf(EMPTY_WIFI_REQUEST_PARAMS), wifi_ssid: HOME.ssid, wifi_passcode: HOME.password, hostname: 'merrun-cocina' };
-    const hostname = await firstValueFrom(TestBed.inject(MerrunProviderWifi).postWifiConfigToMerrun(lanWifi).pipe(timeout(5000)));
+    const hostname = await firstValueFrom(TestBed.inject(MerrunProviderWifi).postWifiConfigToMerrun(lanWifi).pipe(timeout(WAIT_MS)));
     expect(hostname).not.toBe(NO_HOSTNAME);
     expect(hostname).toBe('merrun-cocina');
 
     expect(await join(HOME.ssid, HOME.password)).toBe(true);
     const discovery = TestBed.inject(DiscoveryProvider);
     discovery.scan('merrun-cocina');
-    const events = await firstValueFrom(discovery.devices$.pipe(filter((list) => list.length > 0), timeout(3000)));
+    const events = await firstValueFrom(discovery.devices$.pipe(filter((list) => list.length > 0), timeout(WAIT_MS)));
     const [found] = discovery.parseZeroConfResultToMerrun(events);
     expect(found).toMatchObject({ hostname: 'merrun-cocina', mac: NEW_MAC, live: true });
     expect(found.ip).toMatch(/^192\.168\.1\.\d+$/);
     discovery.stopScan();
-  });
+  }, TEST_MS);
 
   it('the known Merrun items and database answer the device clients', async () => {
     const openhab = TestBed.inject(MerrunProviderOpenhab);
     openhab.loadMerrunItemsList(LOAD_ITEMS, copyOf(KNOWN));
-    const items = await firstValueFrom(openhab.merrunItems$.pipe(filter((l) => l.length > 0), timeout(3000)));
+    const items = await firstValueFrom(openhab.merrunItems$.pipe(filter((l) => l.length > 0), timeout(WAIT_MS)));
     expect(items).toHaveLength(304);
     expect(openhab.areUnitsSyncUp()).toBe(true);
 
     const db = TestBed.inject(MerrunProviderDb);
     db.loadDb(LOAD_DB, copyOf(KNOWN));
     const snapshot = await firstValueFrom(
-      db.merrunDb$.pipe(filter((s) => s.units.length > 0 && s.zones.length > 0 && s.buildings.length > 0), timeout(3000)),
+      db.merrunDb$.pipe(filter((s) => s.units.length > 0 && s.zones.length > 0 && s.buildings.length > 0), timeout(WAIT_MS)),
     );
     expect(snapshot.units[0].id).toBe('C125');
     expect(snapshot.zones).toHaveLength(18);
     expect(db.getBuilding().name).toBe('Edificio Sol');
-  });
+  }, TEST_MS);
 
   it('the known Merrun broker answers a ping', async () => {
     const mqtt = TestBed.inject(MerrunProviderMqtt);
     mqtt.createRealTimeChannel(copyOf(KNOWN));
-    await firstValueFrom(mqtt.realTimeChannel$.pipe(filter((m) => m.topic === 'connected'), take(1), timeout(3000)));
-    const state = await firstValueFrom(mqtt.sendPingMessage(copyOf(KNOWN)).pipe(filter((s) => s === ChannelState.CONNECTED), timeout(5000)));
+    await firstValueFrom(mqtt.realTimeChannel$.pipe(filter((m) => m.topic === 'connected'), take(1), timeout(WAIT_MS)));
+    const state = await firstValueFrom(mqtt.sendPingMessage(copyOf(KNOWN)).pipe(filter((s) => s === ChannelState.CONNECTED), timeout(WAIT_MS)));
     expect(state).toBe(ChannelState.CONNECTED);
-  });
+  }, TEST_MS);
 });
