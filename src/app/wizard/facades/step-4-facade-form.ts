@@ -38,7 +38,7 @@ export function modbusIdValidator(control: AbstractControl): ValidationErrors | 
   return id > MAX_MODBUS_ID ? { max: { max: MAX_MODBUS_ID, actual: id } } : null;
 }
 
-/** A new, empty step-4 form; the step's view builds one each time it is created. */
+/** A new, empty step-4 form. */
 export function buildStep4Form(fb: FormBuilder): Step4Form {
   return fb.nonNullable.group({
     stepDone: [STEP_TO_DO, Validators.required],
@@ -46,4 +46,18 @@ export function buildStep4Form(fb: FormBuilder): Step4Form {
     unitName: ['', Validators.required],
     modbusID: ['', [Validators.required, modbusIdValidator]],
   });
+}
+
+/**
+ * The form a newly created step view starts from: `current` emptied back to its initial
+ * values, or a new one when there is none. The stepper's step control stays the same object
+ * while the step's view comes and goes, so the wizard screen never sees it change in the
+ * middle of a check.
+ */
+export function freshForm<T extends FormGroup>(current: T | undefined, build: () => T): T {
+  if (!current) {
+    return build();
+  }
+  current.reset();
+  return current;
 }

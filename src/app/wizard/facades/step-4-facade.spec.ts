@@ -1,7 +1,6 @@
 import { CdkStepper } from '@angular/cdk/stepper';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FormBuilder } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
 
 import { copyOf } from '../../models/copy';
@@ -18,7 +17,7 @@ import { StepperManager } from '../services/stepper-manager';
 import { buildingRecord, unitRecord, zoneRecords } from '../../../testing/merrun-db-records';
 import { FakeRegistrationChannel, deviceReplyTopic } from '../../../testing/fake-registration-channel';
 import { FakeOverlays, WizardHarness, captureLogs, configureWizardTestBed, openStore } from '../../../testing/wizard-harness';
-import { Step4Facade, buildStep4Form } from './step-4-facade';
+import { Step4Facade } from './step-4-facade';
 
 const DEVICE: Merrun = { hostname: 'merrun-salon', ip: '192.168.1.20', mac: 'b8:27:eb:12:34:56', live: true };
 const LAN_PASSCODE = 'lan-secret-9f3';
@@ -83,7 +82,7 @@ describe('Step4Facade', () => {
 
   /** What the step's view does when it is created. */
   function createView(): void {
-    facade.form = buildStep4Form(TestBed.inject(FormBuilder));
+    facade.renewForm();
     facade.init();
   }
 

@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy } from '@angular/core';
+import { FormBuilder } from '@angular/forms';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { Subscription, skip } from 'rxjs';
 
@@ -22,9 +23,9 @@ import { StorageProvider } from '../../services/native/storage/storage-provider'
 import { UuidProvider } from '../../services/uuid-provider';
 import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
-import { STEP_DONE, Step4Form, modbusDigits } from './step-4-facade-form';
+import { STEP_DONE, Step4Form, buildStep4Form, freshForm, modbusDigits } from './step-4-facade-form';
 
-export { buildStep4Form, MAX_MODBUS_ID, STEP_DONE, STEP_TO_DO } from './step-4-facade-form';
+export { buildStep4Form, freshForm, MAX_MODBUS_ID, STEP_DONE, STEP_TO_DO } from './step-4-facade-form';
 export type { Step4Form } from './step-4-facade-form';
 
 /** Overlay texts and times of the step. */
@@ -79,7 +80,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Injectable()
 export class Step4Facade implements OnDestroy {
-  /** Built by the step's view each time it is created. */
+  /** The step's form, emptied by the step's view each time it is created (`renewForm`). */
   form: Step4Form | undefined;
   /** The device's snapshot holds a building: the building request updates it. */
   isBuildingEdit = false;
@@ -112,8 +113,16 @@ export class Step4Facade implements OnDestroy {
     private readonly openhab: MerrunProviderOpenhab,
     private readonly db: MerrunProviderDb,
     private readonly mqtt: MerrunProviderMqtt,
+    private readonly fb: FormBuilder,
   ) {
     Logger.l(WIZARD.SERVICE4, ACTIONS.CONSTRUCTOR);
+    this.form = buildStep4Form(fb);
+  }
+
+  /** A new, empty form for a newly created step view. */
+  renewForm(): Step4Form {
+    this.form = freshForm(this.form, () => buildStep4Form(this.fb));
+    return this.form;
   }
 
   private get process(): StepsData | undefined {
