@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { registerAppIcons } from '../icons';
 import { HotSpotProvider } from '../services/native/hotspot/hotspot-provider';
 import { ListComponent } from './components/list/list.component';
+import { ProgressstepperComponent } from './components/progress-stepper/progress-stepper.component';
 import { VerticalStepperComponent } from './components/vertical-stepper/vertical-stepper.component';
 import { WifiFormComponent } from './components/wifi-form/wifi-form.component';
 import { Step1Facade } from './facades/step-1-facade';
@@ -40,6 +41,7 @@ export const WIZARD_DECLARATIONS = [
   VerticalStepperComponent,
   ListComponent,
   WifiFormComponent,
+  ProgressstepperComponent,
   Step1Component,
   Step2Component,
   Step3Component,

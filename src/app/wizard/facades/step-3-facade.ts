@@ -67,7 +67,7 @@ export class Step3Facade implements OnDestroy {
   stepIndex = 0;
   /** The wait counter, in ticks, shared by every waiting task of the run. */
   waitingForAProcess = 0;
-  readonly step$ = new BehaviorSubject<Step3Task>(step3StartRecord());
+  readonly step$: BehaviorSubject<Step3Task>;
   /** Created and written by the step-3 view. */
   form: Step3Form | undefined;
   /** The run's stream subscriptions. */
@@ -93,6 +93,9 @@ export class Step3Facade implements OnDestroy {
     private readonly loadingController: LoadingController,
     private readonly toastController: ToastController,
   ) {
+    // Set here, not as a field initializer: the unit-test runner's module transform can miss
+    // imported names in field initializers of bundled classes.
+    this.step$ = new BehaviorSubject<Step3Task>(step3StartRecord());
     Logger.l(WIZARD.SERVICE3, ACTIONS.CONSTRUCTOR);
   }
 

@@ -1,9 +1,99 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { FormBuilder, Validators } from '@angular/forms';
+import { addIcons } from 'ionicons';
+import { alertCircle, informationCircle, thumbsUp, wifi } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 
-/** Step 3's view inside the wizard. */
+import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
+import { HotSpotProvider } from '../../../services/native/hotspot/hotspot-provider';
+import { ProgressstepperComponent } from '../../components/progress-stepper/progress-stepper.component';
+import { Step3Facade, Step3Form } from '../../facades/step-3-facade';
+import { Step3Task, TASK_STATE, isStep3StartRecord } from '../../facades/step-3-queue';
+import { StepperManager } from '../../services/stepper-manager';
+
+/**
+ * Step 3's view under the Wi-Fi form: the state of the last published task, the phone's Wi-Fi,
+ * and the progress stepper that starts a run. A run goes on without it.
+ */
 @Component({
   selector: 'wizard-step3',
   standalone: false,
-  template: '',
+  templateUrl: './step3.component.html',
+  styleUrls: ['./step3.component.scss'],
 })
-export class Step3Component {}
+export class Step3Component implements OnInit, OnDestroy {
+  /** The record received last from the timeline. */
+  selected: Step3Task | undefined;
+  /** Handed to the progress stepper; only ever empty, so runs start from its RUN button alone. */
+  steps: Step3Task[] = [];
+  subscriptions: Subscription[] = [];
+
+  protected readonly states: typeof TASK_STATE;
+  protected readonly form: Step3Form;
+
+  @ViewChild(ProgressstepperComponent) private progress?: ProgressstepperComponent;
+
+  constructor(
+    fb: FormBuilder,
+    protected readonly facade: Step3Facade,
+    protected readonly hotspot: HotSpotProvider,
+    private readonly stepperManager: StepperManager,
+  ) {
+    // Set here, not as field initializers: the unit-test runner's module transform can miss
+    // imported names in field initializers of bundled classes.
+    this.states = TASK_STATE;
+    addIcons({ alertCircle, informationCircle, thumbsUp, wifi });
+    this.form = fb.nonNullable.group({ thirdCtrl: ['', Validators.required] });
+    this.facade.form = this.form;
+  }
+
+  ngOnInit(): void {
+    Logger.l(WIZARD.STEP3, ACTIONS.INIT);
+    this.subscriptions.push(this.facade.step$.subscribe((task) => this.onStep(task)));
+    this.hotspot.subscribeToWifiChanges();
+  }
+
+  ngOnDestroy(): void {
+    Logger.l(WIZARD.STEP3, ACTIONS.DESTROY);
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+    this.hotspot.unSubscribeToWifiChanges();
+  }
+
+  /** Bound to the progress stepper's actions. */
+  onProgress(state: TASK_STATE): void {
+    Logger.l(WIZARD.STEP3, ACTIONS.CHANGES, state);
+    if (state === TASK_STATE.ERROR) {
+      this.processEnded();
+    } else if (state === TASK_STATE.ENDED) {
+      this.form.controls.thirdCtrl.setValue('OK');
+    }
+  }
+
+  processEnded(): void {
+    if (this.form.valid) {
+      this.steps = [];
+    } else {
+      console.log('stop');
+    }
+  }
+
+  /** Back to step 1; a run goes on. */
+  protected back(): void {
+    Logger.l(WIZARD.STEP3, ACTIONS.CLICK, 'BACK');
+    this.stepperManager.stepper?.previous();
+  }
+
+  private onStep(task: Step3Task): void {
+    // The timeline resets its stream mid-run (a search that starts from nothing, a missing
+    // device name); a view already shown keeps its last record and goes on following the run.
+    if (this.selected !== undefined && isStep3StartRecord(task)) {
+      return;
+    }
+    if (task === this.selected) {
+      // The same record again (a new run settled it anew): the binding would not see a change.
+      this.progress?.moveStep(task);
+    }
+    this.selected = task;
+  }
+}
