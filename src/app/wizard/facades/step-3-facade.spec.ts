@@ -419,6 +419,8 @@ describe('Step3Facade', () => {
     await tick(2);
     expect(process.step3).toBe(true);
     expect(published.at(-1)).toMatchObject({ title: 'STEP3.BROWSING_LAN', state: TASK_STATE.DONE });
+    // The search overlay, dismissed while it was still being created, never stays up.
+    expect(loadings.shown).toEqual([STEP3_TEXTS.FOUND]);
     const count = published.length;
     announce('kitchen [b8:27:eb:00:00:01]', '192.168.1.51');
     announce(`kitchen [${MAC}]`, '192.168.1.50', 'removed');
