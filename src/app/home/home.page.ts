@@ -57,7 +57,11 @@ export class HomePage implements OnDestroy {
   subscriptions: Subscription[] = [];
   realTimeSubscriptions: Subscription[] = [];
 
-  protected readonly EMPTY_BUILDING_NAME = EMPTY_BUILDING_NAME;
+  // A getter, not a field initialised from the import of the same name: the unit-test
+  // bundler's module transform leaves such an initialiser undefined.
+  protected get EMPTY_BUILDING_NAME() {
+    return EMPTY_BUILDING_NAME;
+  }
 
   private refreshTick: ReturnType<typeof setInterval> | null = null;
   private listFeed: Subscription | null = null;

@@ -78,9 +78,15 @@ export class MerrunCard implements OnChanges, OnDestroy {
   pingTestState: ChannelState = ChannelState.CLOSED;
   subscriptions: Subscription[] = [];
 
-  protected readonly EMPTY_BUILDING_NAME = EMPTY_BUILDING_NAME;
-  protected readonly channelMarks = channelMarks;
+  // A getter, not a field initialised from the import of the same name: the unit-test
+  // bundler's module transform leaves such an initialiser undefined.
+  protected get EMPTY_BUILDING_NAME() {
+    return EMPTY_BUILDING_NAME;
+  }
 
+  protected get channelMarks() {
+    return channelMarks;
+  }
   constructor(
     protected readonly db: MerrunProviderDb,
     protected readonly openhab: MerrunProviderOpenhab,

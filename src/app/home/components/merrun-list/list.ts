@@ -36,7 +36,11 @@ export class ListComponent implements OnChanges {
   items: ListEntry<Merrun>[] = [];
 
   /** The job the cancel control stops: a status check's item load. */
-  readonly LOAD_ITEMS = LOAD_ITEMS;
+  // A getter, not a field initialised from the import of the same name: the unit-test
+  // bundler's module transform leaves such an initialiser undefined.
+  get LOAD_ITEMS() {
+    return LOAD_ITEMS;
+  }
 
   protected readonly icon = homeIcon;
 

@@ -32,7 +32,11 @@ export class ListComponent implements OnChanges, OnInit {
 
   items: ListEntry[] = [];
 
-  protected readonly iconName = iconName;
+  // A getter, not a field initialised from the import of the same name: the unit-test
+  // bundler's module transform leaves such an initialiser undefined.
+  protected get iconName() {
+    return iconName;
+  }
 
   constructor() {
     this.log(ACTIONS.CONSTRUCTOR);
