@@ -126,6 +126,8 @@ describe('MqttClientService against a broker', () => {
     expect(service.clientId).toBe('merrun-b');
     await until(() => service.state === ChannelState.CONNECTED, 3000, 'second connection');
     await until(() => device.disconnectedIds.includes('merrun-a'), 3000, 'old connection closed');
+    // The broker's report of the new client may trail the client's own "connected".
+    await until(() => device.connectedIds.includes('merrun-b'), 3000, 'broker report of the new client');
     expect(device.connectedIds.filter((id) => id.startsWith('merrun-'))).toEqual(['merrun-a', 'merrun-b']);
   });
 
