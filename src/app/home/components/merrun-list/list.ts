@@ -5,7 +5,8 @@ import { LOAD_ITEMS } from '../../../services/merrun-gateway/merrun-provider-job
 import { MerrunProviderMqtt } from '../../../services/merrun-gateway/mqtt/merrun-provider-mqtt';
 import { Merrun } from '../../../wizard/models/steps-data';
 import { HomeFacade } from '../../facades/home-facade';
-import { homeIcon, registerHomeIcons } from '../../icons';
+import { iconName } from '../../../icons';
+import { registerHomeIcons } from '../../icons';
 import { HOME_ROW_CONTROLS, ListEntry } from './models/list-entry';
 
 /**
@@ -42,7 +43,10 @@ export class ListComponent implements OnChanges {
     return LOAD_ITEMS;
   }
 
-  protected readonly icon = homeIcon;
+  // A getter, not a field initialised from the import: see LOAD_ITEMS above.
+  protected get icon() {
+    return iconName;
+  }
 
   constructor(
     private readonly homeFacade: HomeFacade,
