@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
+import { SHELL_PORT, SIMULATED_APP_PORT, SIMULATOR_PORT } from './e2e/ports';
+
 // The browser tests drive the system's Chromium, never a downloaded browser.
 function systemChromium(): string {
   const fromEnv = process.env['CHROMIUM_PATH'];
@@ -17,21 +19,18 @@ function systemChromium(): string {
   throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH.');
 }
 
-const PORT = 4310;
-
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
   // Playwright empties its output folder at start: keep it apart from the other runners' reports.
   outputDir: 'test-results/e2e-artifacts',
   fullyParallel: false,
+  // One simulated world serves every test: the tests must run one after the other.
   workers: 1,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
     launchOptions: { executablePath: systemChromium() },
     // A phone-sized window, so the side menu slides over the content as on a phone.
@@ -39,10 +38,42 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node e2e/serve.mjs dist/vospen/browser ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 20_000,
-  },
+  projects: [
+    {
+      name: 'shell',
+      testMatch: 'app-shell.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/` },
+    },
+    {
+      name: 'simulated',
+      testMatch: ['wizard.spec.ts', 'home.spec.ts'],
+      use: { baseURL: `http://127.0.0.1:${SIMULATED_APP_PORT}/` },
+    },
+  ],
+  webServer: [
+    {
+      command: `node e2e/serve.mjs dist/vospen/browser ${SHELL_PORT}`,
+      url: `http://127.0.0.1:${SHELL_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+    {
+      // The simulated build is made here (a few seconds), so that "npx playwright test" never
+      // serves a stale one; the server then replaces the shell, so the process stopped is it.
+      command:
+        'node node_modules/@angular/cli/bin/ng.js build --configuration simulated' +
+        ` && exec node e2e/serve.mjs dist/vospen-simulated/browser ${SIMULATED_APP_PORT}`,
+      url: `http://127.0.0.1:${SIMULATED_APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
+      // Never reused: the tests reset its world, which must not be someone else's simulator.
+      command: 'node --import tsx sim/main.ts',
+      env: { SIM_PORT: String(SIMULATOR_PORT) },
+      url: `http://127.0.0.1:${SIMULATOR_PORT}/control/state`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+  ],
 });

@@ -1,0 +1,215 @@
+import {
+  fillHomeWifi,
+  fillWifiForm,
+  homeRow,
+  pickAccessPoint,
+  pickHomeNetwork,
+  recordConsole,
+  REDIRECT_MS,
+  setUpNewMerrun,
+  shown,
+  startNewRun,
+  step1,
+  step2,
+  step3,
+  step4,
+  step5,
+  TICK_MS,
+  wifiForm,
+} from './journeys';
+import {
+  expect,
+  fill,
+  HOME_PASSWORD,
+  HOME_SSID,
+  KNOWN_MERRUN,
+  loading,
+  NEIGHBOUR_SSID,
+  NEW_MERRUN_AP,
+  overlayShown,
+  test,
+  toast,
+} from './simulator';
+
+// The set-up of a new Merrun as a user walks it, against the Merrun simulator: its access
+// point, the home Wi-Fi it sees, the hand-over, and the search on the home network.
+
+const ACCESS_POINT_PASSWORD = 'Mab482Mab';
+/** Step 4's overlay while the Merrun restarts after the registration. */
+const RESTART_OVERLAY_MS = 100_000;
+/** Step 3's search for the Merrun on the home network gives up after this. */
+const SEARCH_LIMIT_MS = 90_000;
+/** After that time-out, the wait while the Merrun resets before the user is told. */
+const RESET_WAIT_MS = 60_000;
+
+test('a new Merrun goes from its access point onto the home Wi-Fi and is listed on home', async ({ page, world }) => {
+  const logged = recordConsole(page);
+  await startNewRun(page);
+
+  // Step 1 lists the set-up access point only, not the home networks around.
+  const apList = step1(page).locator('.pick-row .row-title');
+  await expect(apList).toHaveText([NEW_MERRUN_AP]);
+  await pickAccessPoint(page);
+  await expect(step1(page).locator('ion-input.merrun-ssid input')).toHaveValue(NEW_MERRUN_AP);
+
+  // Step 2: the networks the Merrun sees, its own access point left out; the phone is on it now.
+  await expect(step2(page).locator('.pick-row .row-title')).toHaveText([HOME_SSID, NEIGHBOUR_SSID]);
+  await expect(step2(page).locator('.wifi-line .wifi-ssid')).toHaveText(NEW_MERRUN_AP);
+  await pickHomeNetwork(page);
+  await expect(step2(page).locator('ion-input.lan-ssid input')).toHaveValue(HOME_SSID);
+  await expect(wifiForm(page).locator('ion-input.hostname input')).toHaveValue('merrun');
+  await fillWifiForm(page, 'merrunCocina', HOME_PASSWORD);
+
+  await wifiForm(page).locator('.test-button').click();
+  await expect(wifiForm(page).locator('.result-ok')).toHaveText('The connection was ok!');
+  await expect(step3(page).locator('.state-card')).toHaveText('Wating to start');
+
+  // Step 3: the hand-over goes out on the access point 14 s after RUN.
+  const figure = step3(page).locator('.progress-figure');
+  await step3(page).locator('.run').click();
+  await page.clock.fastForward(TICK_MS);
+  await expect(figure).toHaveText('25');
+  const handOver = (await world.received('new', 'setup')).filter((r) => r.path === '/api/enable_wifi');
+  expect(handOver).toHaveLength(1);
+  expect(handOver[0].host).toBe('192.168.44.1');
+  expect(JSON.parse(handOver[0].body)).toMatchObject({
+    wifi_ssid: HOME_SSID,
+    hostname: 'merrunCocina',
+    wifi_passcode: HOME_PASSWORD,
+    wifi_security: 'WPA',
+    wifi_proxy: 'auto',
+  });
+
+  // The phone rejoins the home network, then finds the Merrun there under its new name.
+  await page.clock.fastForward(TICK_MS);
+  await expect(figure).toHaveText('50');
+  await expect(step3(page).locator('.wifi-card')).toHaveText(HOME_SSID);
+  await page.clock.fastForward(TICK_MS);
+  await expect(loading(page).filter({ hasText: 'Merrun encontrada, redirigiendo...' })).toBeVisible();
+  await expect(step3(page).locator('.state-card')).toHaveText('Ready!');
+  await expect(page).toHaveURL(/\/wizard;url=clean$/);
+
+  // A minute later the app is on home, where the Merrun is listed with its home address.
+  await page.clock.fastForward(REDIRECT_MS);
+  await expect(page).toHaveURL(/\/home;url=waitroom$/);
+  await expect(loading(page)).toHaveCount(0);
+  const row = homeRow(page, 'merrunCocina');
+  await expect(row.locator('.note')).toHaveText('192.168.1.21');
+  await expect(row).toHaveClass(/\blive\b/);
+  await expect(row.locator('.launch button')).toBeEnabled();
+  // The Merrun that was there before is listed too.
+  await expect(homeRow(page, KNOWN_MERRUN.hostname).locator('.note')).toHaveText(KNOWN_MERRUN.ip);
+
+  // No log record of the whole set-up carries a Wi-Fi password.
+  const records = await logged();
+  expect(records.length).toBeGreaterThan(50);
+  expect(records.filter((r) => r.includes(HOME_PASSWORD) || r.includes(ACCESS_POINT_PASSWORD))).toEqual([]);
+});
+
+test('a wrong home password fails the test in step 2, and the right one then opens step 3', async ({ page, world }) => {
+  await startNewRun(page);
+  await pickAccessPoint(page);
+  await fillHomeWifi(page, 'merrunCocina', 'casa-wifi-2023');
+
+  await wifiForm(page).locator('.test-button').click();
+  await expect(wifiForm(page).locator('.result-error')).toHaveText(
+    'Connection could not be done! Check given params or check that the connection is available!',
+  );
+  await expect(step3(page)).toHaveCount(0);
+  // The phone could not join the home network and is back on the Merrun's access point.
+  await expect(wifiForm(page).locator('.wifi-line .wifi-ssid')).toHaveText(NEW_MERRUN_AP);
+  expect((await world.received('new', 'setup')).filter((r) => r.path === '/api/enable_wifi')).toEqual([]);
+
+  await fill(wifiForm(page).locator('ion-input.passcode'), HOME_PASSWORD);
+  await wifiForm(page).locator('.test-button').click();
+  await expect(wifiForm(page).locator('.result-ok')).toHaveText('The connection was ok!');
+  await expect(step3(page).locator('.run')).toBeVisible();
+});
+
+test('a Merrun that never shows up on the home network ends the search after 90 s and asks for a new test', async ({ page, world }) => {
+  await startNewRun(page);
+  await pickAccessPoint(page);
+  await fillHomeWifi(page, 'merrunCocina', HOME_PASSWORD);
+  await wifiForm(page).locator('.test-button').click();
+  const figure = step3(page).locator('.progress-figure');
+  await step3(page).locator('.run').click();
+  await page.clock.fastForward(TICK_MS);
+  await expect(figure).toHaveText('25');
+  // The Merrun took the settings, then lost its power before it joined the home network.
+  await world.merrun('new', { power: 'off' });
+
+  await page.clock.fastForward(TICK_MS);
+  await expect(figure).toHaveText('50');
+  await page.clock.fastForward(TICK_MS);
+  await expect(loading(page).filter({ hasText: 'Looking for your new merrun... this may take 4-5 minutes' })).toBeVisible();
+
+  // Nothing found within the search's 90 s: step 3 goes and the Wi-Fi test shows the failure.
+  await page.clock.fastForward(SEARCH_LIMIT_MS);
+  await expect(loading(page).filter({ hasText: 'Reiniciando la configuración de merrun' })).toBeVisible();
+  await expect(step3(page)).toHaveCount(0);
+  await expect(wifiForm(page).locator('.result-error')).toBeVisible();
+  await expect(wifiForm(page).locator('.test-button')).toBeVisible();
+  await page.clock.fastForward(RESET_WAIT_MS);
+  await expect(toast(page)).toHaveText('Wi-Fi configuration may be incorrect');
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/wizard;url=clean$/);
+});
+
+test('resuming a set-up Merrun from home registers its building, panel and zones, then finishes', async ({ page, world }) => {
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  await homeRow(page, 'merrunCocina').locator('.resume').click();
+
+  // Step 3 is done: the wizard opens on step 4 of the steps 4 and 5.
+  await expect(page).toHaveURL(/\/wizard;url=no$/);
+  const steps = shown(page, 'app-wizard').locator('.vstep-header');
+  await expect(steps.locator('.vstep-label')).toHaveText(['Velk configuration', 'Cloud configuration']);
+  await expect(steps.nth(0)).toHaveAttribute('aria-selected', 'true');
+  const registration = step4(page);
+  await expect(registration).toBeVisible();
+
+  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
+  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
+  await fill(registration.locator('ion-input.modbus-id'), '300');
+  await expect(registration.locator('.modbus-id-error')).toHaveText('Max 255!');
+  await fill(registration.locator('ion-input.modbus-id'), '37');
+  await expect(registration.locator('.field-error')).toHaveCount(0);
+  await world.clearReceived();
+
+  await registration.locator('.send-button').click();
+  await expect(loading(page).filter({ hasText: 'Working...' })).toBeVisible();
+
+  // The chain: building, control panel, its announcement, its 18 zones; then the restart.
+  await expect(step5(page)).toBeVisible();
+  await expect(steps.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(loading(page).filter({ hasText: 'Restarting merrun...' })).toBeVisible();
+  const published = (await world.received('new', 'mqtt')).filter((r) => r.method === 'publish' && r.path.startsWith('VOSPENAPP/'));
+  const requests = published.map((r) => ({ topic: r.path, request: JSON.parse(r.body) }));
+  expect(requests.map((r) => r.topic.split('/').slice(3).join('/'))).toEqual(['db/buildings', 'db/units', 'iot/NewCentralInput', 'db/zones']);
+  for (const { topic, request } of requests) expect(topic.split('/')[2]).toBe(request.session);
+
+  const [building, unit, announcement, zones] = requests.map((r) => r.request);
+  expect(building).toMatchObject({ type: 'db', method: 'put', path: 'buildings' });
+  expect(JSON.parse(building.value)).toMatchObject({ name: 'Casa Norte', master: true, federation_id: '' });
+  expect(unit).toMatchObject({ type: 'db', method: 'put', path: 'units' });
+  const unitValue = JSON.parse(unit.value);
+  expect(unitValue).toMatchObject({ name: 'Velk planta alta', id: 'C37', setpoint: 220 });
+  expect(unitValue.building_id).toBe(JSON.parse(building.value).scope_id);
+  expect(announcement).toMatchObject({ type: 'iot', method: 'post', path: 'NewCentralInput', value: '1-SEPARATOR-C37' });
+  const zoneRecords = JSON.parse(zones.value) as { id: number; name: string; scope_id: string }[];
+  expect(zoneRecords.map((z) => z.id)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+  expect(zoneRecords.map((z) => z.name)).toEqual(Array.from({ length: 18 }, (_, i) => `Zona ${i + 1}`));
+  expect(new Set(zoneRecords.map((z) => z.scope_id)).size).toBe(1);
+  expect(zoneRecords[0].scope_id).toMatch(/\/C37$/);
+  await expect
+    .poll(async () => (await world.received('new', 'openhab')).filter((r) => r.method === 'POST').map((r) => r.body))
+    .toContain('12');
+
+  // The restart overlay runs its course; Finish then leads home, where the Merrun stays listed.
+  // (The UI kit closes an overlay a few milliseconds after its duration.)
+  await overlayShown(page, 'Restarting merrun...');
+  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
+  await expect(loading(page)).toHaveCount(0);
+  await step5(page).locator('.finish-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(homeRow(page, 'merrunCocina')).toBeVisible();
+});
