@@ -156,3 +156,18 @@ test('forgetting a stored Merrun that is not on the network removes it, also aft
   await expect(homeRow(page, KNOWN_MERRUN.hostname)).toBeVisible();
   await expect(homeRow(page, 'merrunCocina')).toHaveCount(0);
 });
+
+// The status check opens the channel once per database snapshot; the later calls take the connection
+// still being made as reused and report "connected" before anyone listens, so the card stays on "EMPTY".
+test.fixme('after a status check the card shows the real-time channel connected', async ({ page, world }) => {
+  await openHome(page);
+  await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
+  // The Merrun's broker has the app's connection and its subscription to every topic.
+  await expect.poll(async () => (await world.received('known', 'mqtt')).map((r) => `${r.method} ${r.path}`)).toContain('subscribe #');
+
+  // Connected, no message yet: a green thumbs-up with the red cross.
+  await expect(card(page).locator('.channel-row .channel-topic')).toHaveText('connected');
+  await expect(card(page).locator('.channel-row .channel-mark')).toHaveClass(/\bion-color-success\b/);
+  await expect(card(page).locator('.channel-row .channel-cross')).toBeVisible();
+});
