@@ -9,7 +9,7 @@ import { REBOOT_VGATE_MESSAGE } from '../../mqtt/const/reboot-gate';
 import { EMPTY_MESSAGE, PING_MESSAGE, REQUEST_PATHS, SEND_PING_MESSAGE } from '../../mqtt/const/vospen-protocol';
 import { ChannelState } from '../../mqtt/enums/channel-state';
 import { API_METHODS, TOPIC_TYPES } from '../../mqtt/enums/vospen-protocol';
-import { ProtocolMessage, ProtocolRequest } from '../../mqtt/models/protocol-message';
+import { ProtocolMessage, ProtocolRequest, RequestTopic } from '../../mqtt/models/protocol-message';
 import { MqttProvider } from '../../mqtt/mqtt-provider';
 import { Job, MQTT_MESSAGE_REQUEST } from '../merrun-provider-job';
 
@@ -90,7 +90,7 @@ export class MerrunProviderMqtt implements OnDestroy {
    * message after the request whose topic carries the request's session and is not the
    * broker's echo of a request.
    */
-  send(merrun: Merrun, topic: string, request: ProtocolRequest): Observable<ChannelState> {
+  send(merrun: Merrun, topic: RequestTopic, request: ProtocolRequest): Observable<ChannelState> {
     Logger.l(MERRUN.MQTT, ACTIONS.LAUNCH, topic, request);
     const job: Job = { name: topic };
     const operation = this.startJob(job);

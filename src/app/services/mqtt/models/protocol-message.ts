@@ -6,6 +6,19 @@ export interface ProtocolMessage {
   payload: any;
 }
 
+/**
+ * The topic of a request: "VOSPENAPP/TO_CLOUD_CONECTOR/", the request's session, "/", its type,
+ * "/", and a collection or item name. The device's reply carries the session in its topic.
+ */
+export type RequestTopic = string;
+
+/**
+ * What the app writes to the device item NewCentralInput: the action number, "-SEPARATOR-",
+ * then the action's data ("1-SEPARATOR-C125" announces a control panel, "9-SEPARATOR-0"
+ * restarts the gate service).
+ */
+export type CentralInputValue = string;
+
 /** The payload of every request the app publishes. */
 export interface ProtocolRequest {
   id: string;
@@ -13,7 +26,7 @@ export interface ProtocolRequest {
   type: string;
   method: string;
   path: string;
-  /** Text: a record travels as JSON text inside the JSON request. */
+  /** Text: a record travels as JSON text inside the JSON request; a `CentralInputValue` for NewCentralInput. */
   value: string;
 }
 
