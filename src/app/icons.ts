@@ -1,10 +1,15 @@
 import { addIcons } from 'ionicons';
 import {
+  alertCircle,
   caretForwardCircle,
+  checkbox,
   create,
   eye,
   eyeOff,
+  informationCircle,
   refresh,
+  settings,
+  squareOutline,
   thumbsDown,
   thumbsUp,
   wifi,
@@ -36,11 +41,16 @@ export function iconName(name: string | undefined): string {
 // Bundled SVG data: nothing is fetched at run time. addIcons also registers the kebab-case
 // form of each camel-case key, which is the name templates use.
 const ICONS: Record<string, string> = {
+  alertCircle,
   caretForwardCircle,
+  checkbox,
   create,
   eye,
   eyeOff,
+  informationCircle,
   refresh,
+  settings,
+  squareOutline,
   thumbsDown,
   thumbsUp,
   wifi,

@@ -71,6 +71,7 @@ export const WIZARD_PROVIDERS = [
 })
 export class WizardModule {
   constructor() {
+    // The module is created once per run: the one icon map is registered here, not per view.
     registerAppIcons();
   }
 }

@@ -1,6 +1,4 @@
 import { Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { checkbox, squareOutline } from 'ionicons/icons';
 
 import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
 import { Step3Facade } from '../../facades/step-3-facade';
@@ -39,7 +37,6 @@ export class ProgressstepperComponent implements OnChanges {
     // imported names in field initializers of bundled classes.
     this.states = TASK_STATE;
     this.currentStepLength = 100 / STEP3_QUEUE.length;
-    addIcons({ checkbox, squareOutline });
   }
 
   ngOnChanges(changes: SimpleChanges): void {

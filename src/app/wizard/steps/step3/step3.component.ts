@@ -1,7 +1,5 @@
 import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { addIcons } from 'ionicons';
-import { alertCircle, informationCircle, thumbsUp, wifi } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
@@ -42,7 +40,6 @@ export class Step3Component implements OnInit, OnDestroy {
     // Set here, not as field initializers: the unit-test runner's module transform can miss
     // imported names in field initializers of bundled classes.
     this.states = TASK_STATE;
-    addIcons({ alertCircle, informationCircle, thumbsUp, wifi });
     this.form = fb.nonNullable.group({ thirdCtrl: ['', Validators.required] });
     this.facade.form = this.form;
   }

@@ -4,7 +4,6 @@ import { FormControl } from '@angular/forms';
 
 import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
 import { Step4Facade } from '../../facades/step-4-facade';
-import { registerSettingsIcon } from './settings-icon';
 
 /** Step 4: name the building and one Velk control panel, and register them on the Merrun. */
 @Component({
@@ -19,7 +18,6 @@ export class Step4Component implements OnInit, OnDestroy {
     @Optional() private readonly stepper: CdkStepper | null,
   ) {
     Logger.l(WIZARD.STEP4, ACTIONS.CONSTRUCTOR);
-    registerSettingsIcon();
     // Before the first check, so the stepper's step control is the emptied form from the start.
     this.facade.renewForm();
   }

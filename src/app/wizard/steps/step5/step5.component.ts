@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 
 import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
 import { STEP5_DONE, Step5Facade } from '../../facades/step-5-facade';
-import { registerSettingsIcon } from '../step4/settings-icon';
 
 /** The route Finish leads to. */
 export const FINISH_ROUTE = '/home';
@@ -23,7 +22,6 @@ export class Step5Component implements OnDestroy {
     @Optional() private readonly stepper: CdkStepper | null,
   ) {
     Logger.l(WIZARD.STEP5, ACTIONS.CONSTRUCTOR);
-    registerSettingsIcon();
     // Before the first check, so the stepper's step control is the emptied form from the start.
     this.facade.renewForm();
   }
