@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { settle } from '../../testing/home-facade-harness';
-import { HomeTestBed, has, homeTestBed, textsOf } from '../../testing/home-testbed';
+import { HomeTestBed, has, homeTestBed, textsOf, useEnglish } from '../../testing/home-testbed';
 import { buildingRecord, federationRecord } from '../../testing/merrun-db-records';
 import { merrunItemList } from '../../testing/merrun-items';
 import { Merrun } from '../wizard/models/steps-data';
@@ -260,6 +260,19 @@ describe('HomePage', () => {
       fixture.detectChanges();
       expect(textsOf(fixture, '.wifi-line .ssid')).toEqual(['Casa']);
       expect(has(fixture, '.wifi-line.offline')).toBe(false);
+    });
+
+    it('the status panel and the device card carry no heading of their own', async () => {
+      open();
+      useEnglish();
+      await enter();
+      page.onLoadMerrunItemsList('CHECK_MERRUN_STATUS', device());
+      answerStatusCheck({ buildings: [buildingRecord()] });
+      expect(has(fixture, 'app-merrun-card')).toBe(true);
+      const shown = (fixture.nativeElement as HTMLElement).textContent ?? '';
+      expect(shown).toContain('Merrun contacted?');
+      expect(shown).not.toContain('Merrun status');
+      expect(shown).not.toContain('Merrun details');
     });
 
     it('a check started while the card is shown hides the card at once without dropping the check', async () => {
