@@ -142,6 +142,20 @@ describe('MqttProvider against a broker', () => {
     expect(device.connectedIds.filter((id) => id.startsWith('merrun-prov'))).toEqual(['merrun-prov-a']);
   });
 
+  it('opened again while the connection is still being made: the later stream hears "connected" once it is up', async () => {
+    // Home opens the channel once per database snapshot, several times before the link is up.
+    const first: ProtocolMessage[] = [];
+    const second: ProtocolMessage[] = [];
+    open(DEVICE_A, first);
+    open({ ...DEVICE_A }, second);
+    expect(second).toEqual([]);
+
+    await until(() => second.length === 1, 3000, 'connected on the later stream');
+    expect(second[0].topic).toBe('connected');
+    expect(first.map((m) => m.topic)).toEqual(['connected']);
+    expect(local.formed.length).toBe(1);
+  });
+
   it('switches to another device: the old connection and its streams go, the new id connects', async () => {
     const first: ProtocolMessage[] = [];
     open(DEVICE_A, first);

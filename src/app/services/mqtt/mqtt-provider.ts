@@ -108,7 +108,13 @@ export class MqttProvider implements OnDestroy {
     const state = client.state;
     if (state === ChannelState.CONNECTED || state === ChannelState.CONNECTING) {
       if (client.clientId === options.clientId) {
-        this.subjectConnect.next(ChannelState.CONNECTED);
+        // Reused. While the attempt is still under way its own connect event reports CONNECTED
+        // to every waiter once the link is really up; reporting it now would reach only callers
+        // that are already waiting, and the ones that start listening on return (the device
+        // card's channel, opened once per database snapshot) would never hear of the link.
+        if (state === ChannelState.CONNECTED) {
+          this.subjectConnect.next(ChannelState.CONNECTED);
+        }
         return;
       }
       this.release(this.ls);
