@@ -157,9 +157,9 @@ test('forgetting a stored Merrun that is not on the network removes it, also aft
   await expect(homeRow(page, 'merrunCocina')).toHaveCount(0);
 });
 
-// The status check opens the channel once per database snapshot; the later calls take the connection
-// still being made as reused and report "connected" before anyone listens, so the card stays on "EMPTY".
-test.fixme('after a status check the card shows the real-time channel connected', async ({ page, world }) => {
+// The status check opens the channel once per database snapshot, several times before the link is up;
+// the card must still hear "connected" once it is.
+test('after a status check the card shows the real-time channel connected', async ({ page, world }) => {
   await openHome(page);
   await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
   await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
