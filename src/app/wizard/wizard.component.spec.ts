@@ -139,6 +139,29 @@ describe('WizardComponent', () => {
     expect(shown(fixture, 'wizard-step2')).toBe(0);
   });
 
+  it('a kept wizard page entered again starts anew from the process the store now holds', async () => {
+    // Device A's run ended on step 5; home then resumes device B, whose step 3 is not done,
+    // and the UI kit's outlet brings the kept page of the same URL back.
+    const fixture = await open('no', processWith({ step3: true, step4: true, step5: true }));
+    fixture.componentInstance.ionViewWillEnter();
+    expect(debugText(fixture)).toBe('--1/1--');
+
+    const deviceB = processWith({ step1: true, step2: true });
+    TestBed.inject(StorageProvider).cache.process = deviceB;
+    harness.splash.show();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+
+    expect(TestBed.inject(StepperManager).process).toBe(deviceB);
+    expect(debugText(fixture)).toBe('---1/0--');
+    expect(shown(fixture, 'wizard-step5')).toBe(0);
+    expect(shown(fixture, 'wizard-step1')).toBe(1);
+    // The new step-1 view takes the splash screen down, as on a first start.
+    expect(harness.splash.visible).toBe(false);
+    expect(TestBed.inject(StepperManager).stepper).toBe(fixture.componentInstance.stepper);
+  });
+
   it('hides the splash screen when destroyed, once the platform is ready', async () => {
     const fixture = await open('clean');
     harness.splash.show();

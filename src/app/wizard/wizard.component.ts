@@ -50,6 +50,8 @@ export class WizardComponent implements OnDestroy {
   @ViewChild('stepper', { static: true }) stepper!: VerticalStepperComponent;
 
   private destroyed = false;
+  /** The page has been shown once; a later entry is a new start of the screen. */
+  private entered = false;
 
   constructor(
     private readonly platform: Platform,
@@ -65,6 +67,26 @@ export class WizardComponent implements OnDestroy {
   ) {
     Logger.l(WIZARD.PAGE, ACTIONS.CONSTRUCTOR);
     this.splash.show();
+    void this.platform.ready().then(() => this.start());
+  }
+
+  /**
+   * The UI kit's outlet keeps pages it has shown and brings a kept one back, instead of a new
+   * screen, when a navigation names a URL it already holds (home's resume or new run after a
+   * Finish, or back to the wizard). Such an entry starts the screen anew: the run's process and
+   * the step views are those of the route now, never what the kept page last showed.
+   */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      // The first entry is the screen's creation, whose start is already on its way.
+      this.entered = true;
+      return;
+    }
+    Logger.l(WIZARD.PAGE, ACTIONS.INIT, 'ENTERED AGAIN');
+    this.splash.show();
+    // No group until the start has run, so the group's step views are created afresh.
+    this.startIndex = 0;
+    this.changes.detectChanges();
     void this.platform.ready().then(() => this.start());
   }
 
