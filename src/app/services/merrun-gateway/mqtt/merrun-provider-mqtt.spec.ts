@@ -173,6 +173,59 @@ describe('MerrunProviderMqtt', () => {
     expect(job()?.subjectWorking?.value).toBe(false);
   });
 
+  describe('which channel message answers a request', () => {
+    const runningJob = (topic: string) => loading['registry'].find((j: { name: string }) => j.name === topic)?.subjectWorking?.value;
+
+    function sendBuilding(session: string): string {
+      const topic = EDIT_BUILDING_TOPIC.replace(':SESSION_ID', session);
+      channel.send(DEVICE, topic, { ...PUT_BUILDING, id: crypto.randomUUID(), session, value: '{"name":"B"}' });
+      return topic;
+    }
+
+    it.each([
+      ['a reply that carries another session', (_s: string) => `MERRUN/TO_VOSPENAPP/${crypto.randomUUID()}/reply`],
+      ['its session with the units request path', (s: string) => `VOSPENAPP/TO_CLOUD_CONECTOR/${s}/db/units`],
+      ['its session with the panel announcement path', (s: string) => `VOSPENAPP/TO_CLOUD_CONECTOR/${s}/iot/NewCentralInput`],
+      ['its session with the zones request path', (s: string) => `MERRUN/TO_VOSPENAPP/${s}/db/zones`],
+      ['its session with the buildings request path', (s: string) => `MERRUN/TO_VOSPENAPP/${s}/db/buildings`],
+    ])('is not %s', async (_what, topicOf) => {
+      await openChannel();
+      const session = crypto.randomUUID();
+      const topic = sendBuilding(session);
+
+      channel.realTimeChannel$.next({ topic: topicOf(session), payload: { scope_id: 'not-this-one' } });
+      expect(runningJob(topic)).toBe(true);
+      expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+
+      channel.realTimeChannel$.next({ topic: `MERRUN/TO_VOSPENAPP/${session}/reply`, payload: { scope_id: 'b-1' } });
+      expect(runningJob(topic)).toBe(false);
+      expect(states.at(-1)).toBe(ChannelState.CONNECTED);
+    });
+
+    it('is never the message the channel held before the request went out', async () => {
+      await openChannel();
+      const session = crypto.randomUUID();
+      // A reply with this session already on the channel (from an earlier channel, say).
+      channel.realTimeChannel$.next({ topic: `MERRUN/TO_VOSPENAPP/${session}/reply`, payload: { scope_id: 'old' } });
+
+      const topic = sendBuilding(session);
+      expect(runningJob(topic)).toBe(true);
+      expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+      channel.cancelLoading({ name: topic });
+    });
+  });
+
+  it('takes a message on the ping item whose text is not JSON for no pong', async () => {
+    await openChannel();
+    channel.sendPingMessage(DEVICE);
+    device.publish('SSE/SSE_Test_Check_Ping', 'SSE_Test_Check_Ping');
+    await until(() => topics.includes('SSE/SSE_Test_Check_Ping'), 3000, 'message on the ping topic');
+    await realDelay(50);
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+    expect(loading.working$.value).toBe(true);
+    channel.cancelLoading(MQTT_MESSAGE_REQUEST);
+  });
+
   it('lets a request that starts inside the previous reply end at its own reply', async () => {
     await openChannel();
     const first = crypto.randomUUID();
