@@ -26,6 +26,23 @@ describe('drawDebugCode', () => {
     expect(drawDebugCode()).toMatch(/^[0-9a-zA-Z]{8}$/);
   });
 
+  it('takes its bytes from the cryptographic source, for the channel too', () => {
+    const source = vi.spyOn(crypto, 'getRandomValues');
+    try {
+      expect(drawDebugCode()).toMatch(/^[0-9a-zA-Z]{8}$/);
+      expect(source).toHaveBeenCalled();
+      source.mockClear();
+
+      const fake = fakeClient();
+      const channel = new DebugChannel(() => fake.provider, () => Promise.resolve());
+      channel.reportToCloud('first', []);
+      expect(source).toHaveBeenCalled();
+      expect(channel.idKeyDebug).toMatch(/^[0-9a-zA-Z]{8}$/);
+    } finally {
+      source.mockRestore();
+    }
+  });
+
   it('draws again for the bytes that would favour some characters', () => {
     const queue = [248, 0, 255, 61, 62, 10, 36, 247, 123, 9];
     const random = (bytes: Uint8Array) => {

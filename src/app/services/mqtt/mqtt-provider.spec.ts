@@ -13,6 +13,7 @@ import { environment } from '../../../environments/environment';
 import { Merrun } from '../../wizard/models/steps-data';
 import { ChannelState } from './enums/channel-state';
 import { MQTT_SERVICE_OPTIONS, MqttClientService } from './mqtt-client.service';
+import { MQTT_DEBUG_CLIENT_APP, MqttConnnectionCloudParams } from './mqtt-connection';
 import { MqttProvider } from './mqtt-provider';
 import { ProtocolMessage } from './models/protocol-message';
 
@@ -26,6 +27,16 @@ describe('MqttProvider without a broker', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it('takes the cloud broker host, user and password from the build settings, with no password compiled in', () => {
+    expect(environment.cloudBroker).toMatchObject({ username: 'vospenHUB', password: '' });
+    expect(MqttConnnectionCloudParams).toMatchObject({
+      ip: environment.cloudBroker.host,
+      username: environment.cloudBroker.username,
+      password: environment.cloudBroker.password,
+    });
+    expect(MQTT_DEBUG_CLIENT_APP).toMatchObject({ protocol: 'wss', port: 1884, path: '', clientId: 'VOSPENSYS-DEBUG', username: 'vospenHUB', password: '' });
+  });
 
   it('cleans a wrapper whose clients never connected without a failure', () => {
     const client = new MqttClientService(MQTT_SERVICE_OPTIONS);
