@@ -1,7 +1,10 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular';
 
 import { FakeIonicPlatform } from '../../../testing/fake-ionic-platform';
 import { FakeSplashScreen } from '../../../testing/fake-splash-screen';
+import { SPLASH_SCREEN } from '../../platform/splash-screen/splash-screen';
 import { PreferencesProvider } from '../../services/native/preferences/preferences-provider.service';
 import { RouterResolverService } from '../../services/router-resolver.service';
 import { TranslationProvider } from '../../services/translation-provider';
@@ -82,5 +85,28 @@ describe('RouterComponent (placeholder page)', () => {
     platform.resume.next();
     expect(calls).toEqual([]);
     expect(platform.backButton.handlerCount).toBe(0);
+  });
+
+  it('looks like the splash screen: the brand colour with the splash image centred, fixed and not repeated, and nothing else', () => {
+    TestBed.configureTestingModule({
+      declarations: [RouterComponent],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        { provide: Platform, useValue: new FakeIonicPlatform() },
+        { provide: SPLASH_SCREEN, useValue: new FakeSplashScreen() },
+        { provide: RouterResolverService, useValue: { originRouter: 'cloud' } },
+        { provide: TranslationProvider, useValue: { initTranslation: vi.fn() } },
+        { provide: PreferencesProvider, useValue: { setDebugOption: vi.fn() } },
+        { provide: NavController, useValue: { back: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(RouterComponent);
+    fixture.detectChanges();
+
+    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLElement;
+    const background = content.style.getPropertyValue('--background');
+    expect(background.split(/\s+/)).toEqual(['#e33b2e', 'url("assets/splash.png")', 'no-repeat', 'center', 'center', 'fixed']);
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button, button, a, input')).toHaveLength(0);
   });
 });
