@@ -83,6 +83,12 @@ test('the side menu lists its entries with the version footer and leads to each 
   await expect(menu.locator('ion-header')).toHaveText('Menu');
   await expect(menu.locator('ion-item')).toHaveText(['Root', 'Home', 'App', 'Settings']);
   await expect(menu.locator('ion-footer')).toHaveText('Version: a.b.c');
+  // Each entry shows its icon, drawn from the bundle's icon files.
+  const icons = menu.locator('ion-item ion-icon');
+  await expect
+    .poll(() => icons.evaluateAll((all) => all.map((icon) => (icon as HTMLElement & { name?: string }).name)))
+    .toEqual(['key', 'home', 'cloud', 'build']);
+  await expect.poll(() => icons.evaluateAll((all) => all.every((icon) => !!icon.shadowRoot?.querySelector('svg')))).toBe(true);
 
   await menuEntry(page, 'Home').click();
   await expect(page).toHaveURL(/\/home$/);
