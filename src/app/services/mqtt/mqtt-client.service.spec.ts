@@ -3,7 +3,9 @@ import {
   LoopbackMqttClientService,
   brokerPort,
   closedPort,
+  loadNodeWebSocket,
   loopbackClientService,
+  realDelay,
   until,
 } from '../../../testing/mqtt-loopback';
 import { ChannelState } from './enums/channel-state';
@@ -140,6 +142,31 @@ describe('MqttClientService against a broker', () => {
     service.connect(options('merrun-a'));
     await until(() => failed.mock.calls.length > 0, 3000, 'failure');
     expect(service.state).toBe(ChannelState.CLOSED);
+  });
+
+  it("reports the library's retry of a failed connection as a reconnect, reading CONNECTING while it runs", async () => {
+    // The library retries after a second by default; a shorter period keeps the test quick.
+    const retrying = new (class extends LoopbackMqttClientService {
+      protected override clientOptions(o: MqttConnectOptions): Record<string, unknown> {
+        return { ...super.clientOptions(o), reconnectPeriod: 50 };
+      }
+    })(await loadNodeWebSocket(), closedPort());
+    const seen: string[] = [];
+    retrying.onClose.subscribe(() => seen.push(`close:${retrying.state}`));
+    retrying.onReconnect.subscribe(() => seen.push(`reconnect:${retrying.state}`));
+    try {
+      retrying.connect(options('merrun-a'));
+      await until(() => seen.filter((e) => e.startsWith('reconnect')).length >= 1 && seen.at(-1)?.startsWith('close') === true, 3000, 'retry');
+      expect(seen[0]).toBe(`close:${ChannelState.CLOSED}`);
+      expect(seen).toContain(`reconnect:${ChannelState.CONNECTING}`);
+      expect(retrying.clientId).toBe('merrun-a');
+    } finally {
+      retrying.disconnect();
+    }
+    const heard = seen.length;
+    await realDelay(150);
+    // Once disconnected, no retry of the dropped connection is heard of.
+    expect(seen.length).toBe(heard);
   });
 
   it('drops a publish when there is no connection at all', () => {
