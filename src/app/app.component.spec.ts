@@ -143,6 +143,19 @@ describe('AppComponent start-up chain', () => {
     expect(t.appVersion.requests).toBe(1);
   });
 
+  it('shows the splash screen as soon as the platform is ready, without waiting for the language read', async () => {
+    const t = setUp();
+    await t.boot();
+    t.splash.hide(); // the portal's page has loaded meanwhile
+    t.splash.calls.length = 0;
+
+    await t.makeReady();
+
+    expect(t.journal).toEqual(['portal', 'read lang']); // the read is still out
+    expect(t.splash.calls).toEqual(['show']);
+    expect(t.splash.visible).toBe(true);
+  });
+
   it('on a failed store start keeps "a.b.c", the status bar untouched and the one portal opening', async () => {
     const t = setUp();
     const { app } = await t.boot();
