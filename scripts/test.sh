@@ -22,15 +22,11 @@ npx ng build || failed=1
 step "unit tests"
 npx ng test --watch=false || failed=1
 
-if ls sim/**/*.spec.ts sim/*.spec.ts >/dev/null 2>&1; then
-  step "simulator and integration tests"
-  npx vitest run --config vitest.node.config.ts || failed=1
-fi
+step "simulator tests"
+npx vitest run --config vitest.node.config.ts || failed=1
 
-if ls e2e/*.spec.ts >/dev/null 2>&1; then
-  step "browser tests"
-  npx playwright test || failed=1
-fi
+step "browser tests"
+npx playwright test || failed=1
 
 step "summary"
 node scripts/summary.mjs test-results || failed=1
