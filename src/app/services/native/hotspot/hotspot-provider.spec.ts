@@ -434,6 +434,22 @@ describe('HotSpotProvider', () => {
       expect(wizard.wifiInfo$.value).toEqual({ SSID: 'Home', online: true });
       expect(wizard.ssids$.value).toHaveLength(6);
     });
+
+    it('keeps its own watch: the wizard stopping its watch leaves home\'s running', async () => {
+      const wizard = wizardInstance();
+      hotspot.subscribeToWifiChanges();
+      wizard.subscribeToWifiChanges();
+      await settle();
+      expect(connectivity.listeners).toBe(6);
+
+      wizard.unSubscribeToWifiChanges();
+      expect(connectivity.listeners).toBe(3);
+      wifi.connectedSsid = '"Home"';
+      connectivity.emitChange();
+      await settle();
+      expect(hotspot.wifiInfo$.value).toEqual({ SSID: 'Home', online: true });
+      expect(wizard.wifiInfo$.value).toEqual({ SSID: 'COMMON.NOT_CONNECTED', online: false });
+    });
   });
 
   describe('Wi-Fi list seen by the Merrun', () => {
