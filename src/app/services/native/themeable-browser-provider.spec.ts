@@ -298,6 +298,21 @@ describe('ThemeableBrowserProvider', () => {
       expect(backButton.backButtonAction).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['menu item', 'settings', '/root'],
+      ['close button', 'closePressed', '/cloud'],
+    ] as const)('after its %s, its "exit" during the change of screen puts the splash screen up again', (_case, event, path) => {
+      const local = openLocal();
+      local.fire('loadstop');
+      local.fire(event);
+      expect(router.paths).toEqual([path]);
+      splash.hide(); // taken down by something else while the next screen is still on its way
+
+      local.fire('exit');
+      expect(splash.visible).toBe(true);
+      expect(local.hasHandlers).toBe(false);
+    });
+
     it('its "exit" arriving after the start screen is up does not bring the splash screen back', async () => {
       const local = openLocal();
       local.fire('settings');
