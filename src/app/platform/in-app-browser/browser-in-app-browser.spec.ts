@@ -43,7 +43,8 @@ describe('BrowserInAppBrowser', () => {
     const { page } = open();
     const toolbar = $('.vospen-iab-toolbar')!;
     expect(toolbar.style.height).toBe('44px');
-    expect(toolbar.style.backgroundColor).not.toBe('');
+    // "#e33b2eff": the brand red, fully opaque.
+    expect(toolbar.style.backgroundColor).toBe('rgb(227, 59, 46)');
     expect($('.vospen-iab-left .vospen-iab-close img')!.getAttribute('src')).toBe('assets/icon/browser/closeW.png');
     expect($('.vospen-iab-right .vospen-iab-custom img')!.getAttribute('src')).toBe('assets/icon/browser/refreshW.png');
     expect($('.vospen-iab-right .vospen-iab-menu img')!.getAttribute('src')).toBe('assets/icon/browser/menuW.png');
