@@ -416,6 +416,18 @@ describe('HotSpotProvider', () => {
       expect(published.every((r) => r === INITIAL_TEST_STATE)).toBe(true);
     });
 
+    it('publishes the record once, on the outcome, not when the test starts', async () => {
+      const published: unknown[] = [];
+      hotspot.connectTest$.subscribe((r) => published.push({ ...r }));
+      published.length = 0; // drop the replayed start value
+
+      hotspot.doTest(home(), false);
+      expect(published).toEqual([]);
+      expect(INITIAL_TEST_STATE.working).toBe(true);
+      await settle();
+      expect(published).toEqual([{ first_launch: false, working: false, result: true }]);
+    });
+
     it('shares its record, and nothing else, with the wizard instance', async () => {
       const wizard = wizardInstance();
       expect(wizard).not.toBe(hotspot);
