@@ -42,14 +42,7 @@ export async function device(
 ): Promise<HttpAnswer | 'refused'> {
   try {
     const res = await fetch(`${sim.url}/device/${host}/${port}${path}`, init);
-    const text = await res.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: res.status, text, json, headers: res.headers };
+    return await readAnswer(res);
   } catch {
     return 'refused';
   }
@@ -61,14 +54,7 @@ export async function call(sim: Simulator, method: string, path: string, body?: 
     headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json, headers: res.headers };
+  return readAnswer(res);
 }
 
 export async function join(sim: Simulator, ssid: string, password: string): Promise<string> {
@@ -129,4 +115,16 @@ export async function phoneStream(sim: Simulator, path: string): Promise<{ event
     ws.once('error', reject);
   });
   return { events, close: () => ws.terminate() };
+}
+
+/** The status, text, JSON body (when it is JSON) and headers of a reply. */
+async function readAnswer(res: Response): Promise<HttpAnswer> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, text, json, headers: res.headers };
 }
