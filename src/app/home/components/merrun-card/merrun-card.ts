@@ -87,6 +87,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
   protected get channelMarks() {
     return channelMarks;
   }
+
   constructor(
     protected readonly db: MerrunProviderDb,
     protected readonly openhab: MerrunProviderOpenhab,

@@ -1,3 +1,4 @@
+import { SYSTEM_ITEMS } from '../../../home/components/items-list/models/system-items';
 import { copyOf, deepFreeze } from '../../../models/copy';
 import { MerrunItem } from '../../../models/merrun-item';
 import { EMPTY_PROCESS, Merrun } from '../../../wizard/models/steps-data';
@@ -38,11 +39,6 @@ const SAMPLE_ZONE_ITEMS = [
   'damperStateItm', 'alarmStateItm', 'nameStateItm',
 ];
 
-const SAMPLE_SYSTEM_ITEMS = [
-  'RebootHost', 'UpdateRepo', 'GoToLocal', 'ResetWifi', 'NewCentral', 'NewCentralState', 'NewCentralInput',
-  'NewSchedulerInput', 'Testing', 'SSE_Test_Check_Ping', 'OnSysSignal',
-];
-
 function sampleItem(name: string, state = 'NULL'): MerrunItem {
   return {
     link: `http://merrun.local:8080/rest/items/${name}`,
@@ -61,7 +57,7 @@ export const DEBUG_MERRUN_ITEMS: readonly MerrunItem[] = deepFreeze([
   ...Array.from({ length: 18 }, (_, index) =>
     SAMPLE_ZONE_ITEMS.map((suffix) => sampleItem(`${SAMPLE_UNIT}_${suffix}_${index + 1}`)),
   ).flat(),
-  ...SAMPLE_SYSTEM_ITEMS.map((name) => sampleItem(name)),
+  ...SYSTEM_ITEMS.map((name) => sampleItem(name)),
 ]);
 
 /** A short item list. */
