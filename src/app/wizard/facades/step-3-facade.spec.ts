@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
+import { throwError } from 'rxjs';
 
 import { SETTINGS } from '../../enums/settings';
 import { copyOf } from '../../models/copy';
@@ -12,6 +13,7 @@ import { DNS_SD_BROWSER } from '../../platform/dns-sd/dns-sd-browser';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { NATIVE_PREFERENCES } from '../../platform/native-preferences/native-preferences';
 import { PHONE_WIFI } from '../../platform/wifi/phone-wifi';
+import { MerrunProviderWifi } from '../../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { DiscoveryProvider } from '../../services/native/discovery/discovery-provider';
 import { HotSpotProvider } from '../../services/native/hotspot/hotspot-provider';
 import { CacheRecord } from '../../services/native/storage/cache-record';
@@ -227,7 +229,7 @@ describe('Step3Facade', () => {
     expect(process.merrun.hostname).toBe('kitchen');
     expect(process.merrunWifi.hostname).toBe('kitchen');
     expect(loadings.shown).toEqual([]);
-    expect(facade.stepIndex).toBe(1);
+    expect(facade['stepIndex']).toBe(1);
 
     await tick(); // task 2
     expect(joinedSsids()).toEqual([AP_SSID, 'Home']);
@@ -246,7 +248,7 @@ describe('Step3Facade', () => {
       { title: 'STEP3.STATE.IDLE', state: TASK_STATE.IDLE, step: 0, same: false },
       { title: 'STEP3.BROWSING_LAN', state: TASK_STATE.DONE, step: 2, same: false },
     ]);
-    expect(facade.stepIndex).toBe(3);
+    expect(facade['stepIndex']).toBe(3);
     expect(process.step3).toBe(true);
     expect(storedProcess()).toMatchObject({
       step3: true,
@@ -286,7 +288,7 @@ describe('Step3Facade', () => {
 
     await tick();
     expect(published.at(-1)).toMatchObject({ title: 'STEP3.STATE.IDLE', state: TASK_STATE.IDLE });
-    expect(facade.stepIndex).toBe(0);
+    expect(facade['stepIndex']).toBe(0);
     await tick(5);
     expect(joinedSsids()).toEqual([AP_SSID]);
     expect(storedProcess()?.step3).toBe(false);
@@ -316,14 +318,48 @@ describe('Step3Facade', () => {
     expect(joinedSsids()).toEqual([AP_SSID]);
   });
 
-  it('takes a hand-over reply without a host name as success, with empty host names', async () => {
+  it.each([
+    // A refused hand-over is a failed one; without a host name the Merrun joins under the typed one.
+    { reply: { status: 'error' }, accepted: false, hostname: '--' },
+    { reply: { status: 'error', hostname: 'kitchen' }, accepted: false, hostname: '--' },
+    { reply: { status: 'success' }, accepted: true, hostname: 'merrunCocina' },
+    { reply: {}, accepted: true, hostname: 'merrunCocina' },
+    { reply: { status: 'success', hostname: 'cocina-2' }, accepted: true, hostname: 'cocina-2' },
+    { reply: { hostname: 'cocina-2' }, accepted: true, hostname: 'cocina-2' },
+  ])('takes the hand-over reply $reply as accepted: $accepted', async ({ reply, accepted, hostname }) => {
+    process = testedProcess('merrunCocina');
+    process.merrun.hostname = '--';
+    process.merrunWifi.hostname = '';
+    TestBed.inject(StepperManager).process = process;
     facade.startTimelineInterval();
     await tick();
-    answerHandOver({ status: 'success' });
+    answerHandOver(reply);
     await settle();
-    expect(published.at(-1)).toMatchObject({ state: TASK_STATE.DONE, step: 0 });
-    expect(process.merrun.hostname).toBe('');
-    expect(process.merrunWifi.hostname).toBe('');
+
+    expect(published.at(-1)).toMatchObject({ title: 'STEP3.SENDING_DATA', state: accepted ? TASK_STATE.DONE : TASK_STATE.ERROR });
+    expect(process.lanWifiTest.result).toBe(accepted);
+    expect(process.merrun.hostname).toBe(accepted ? hostname : '--');
+    expect(process.merrunWifi.hostname).toBe(accepted ? hostname : '');
+    await tick();
+    // Accepted: the rejoin follows; refused: the run has ended and nothing more is joined.
+    expect(joinedSsids()).toEqual(accepted ? [AP_SSID, 'Home'] : [AP_SSID]);
+    expect(process.step3).toBe(false);
+  });
+
+  it('a hand-over that fails with an error ends the run like "--" but keeps the task overlay', async () => {
+    vi.spyOn(TestBed.inject(MerrunProviderWifi), 'postWifiConfigToMerrun').mockReturnValue(throwError(() => new Error('gone')));
+    facade.startTimelineInterval();
+    await tick();
+    expect(published).toEqual([{ title: 'STEP3.SENDING_DATA', state: TASK_STATE.ERROR, step: 0, same: false }]);
+    expect(process.lanWifiTest.result).toBe(false);
+    expect(browser.closes).toBe(1);
+    expect(loadings.shown).toEqual([STEP3_TEXTS.CONNECTING]);
+
+    await tick();
+    expect(published.at(-1)).toMatchObject({ title: 'STEP3.STATE.IDLE', state: TASK_STATE.IDLE });
+    expect(loadings.shown).toEqual([STEP3_TEXTS.CONNECTING]);
+    await tick(3);
+    expect(joinedSsids()).toEqual([AP_SSID]);
   });
 
   it('goes on searching after a failed rejoin of the home network (task 2 counts as done)', async () => {
@@ -439,7 +475,7 @@ describe('Step3Facade', () => {
     await vi.advanceTimersByTimeAsync(90000);
     expect(STEP3_QUEUE[2].state).toBe(TASK_STATE.RUNNING);
     // Task 1 counted one tick and task 3's start another; the limit is 25.
-    expect(facade.waitingForAProcess).toBe(2 + 6);
+    expect(facade['waitingForAProcess']).toBe(2 + 6);
     await tick(25 - 8 - 1);
     expect(published.at(-1)?.state).toBe(TASK_STATE.IDLE);
     await tick();
@@ -453,19 +489,19 @@ describe('Step3Facade', () => {
     announce('kitchen [b8:27:eb:00:00:01]', '192.168.1.51'); // cancels the 90 s limit
     await settle();
     const scansBefore = wifi.callsOf('scan').length;
-    while (facade.waitingForAProcess < 13) {
+    while (facade['waitingForAProcess'] < 13) {
       await tick();
     }
     await tick();
     expect(loadings.shown).toEqual([STEP3_TEXTS.WAIT_14]);
     await tick();
     expect(loadings.shown).toEqual([STEP3_TEXTS.WAIT_15]);
-    while (facade.waitingForAProcess < 20) {
+    while (facade['waitingForAProcess'] < 20) {
       await tick();
     }
     expect(loadings.shown).toEqual([STEP3_TEXTS.WAIT_20]);
     expect(wifi.callsOf('scan').length - scansBefore).toBe(3);
-    while (facade.waitingForAProcess < 25) {
+    while (facade['waitingForAProcess'] < 25) {
       await tick();
     }
     expect(published.at(-1)).toMatchObject({ title: 'STEP3.BROWSING_LAN', state: TASK_STATE.ERROR, step: 2 });
@@ -477,14 +513,14 @@ describe('Step3Facade', () => {
     await throughTaskTwo();
     announce('kitchen [b8:27:eb:00:00:01]', '192.168.1.51');
     await settle();
-    while (facade.waitingForAProcess < 20) {
+    while (facade['waitingForAProcess'] < 20) {
       await tick();
     }
     const shownBefore = loadings.created.length;
     hotspot.ssids$.next([{ SSID: 'Home' }, { SSID: AP_SSID }]);
-    expect(facade.waitingForAProcess).toBe(99);
+    expect(facade['waitingForAProcess']).toBe(99);
     await tick();
-    expect(facade.waitingForAProcess).toBe(100);
+    expect(facade['waitingForAProcess']).toBe(100);
     expect(loadings.created.length).toBe(shownBefore);
     expect(published.at(-1)).toMatchObject({ title: 'STEP3.BROWSING_LAN', state: TASK_STATE.ERROR });
   });
@@ -492,7 +528,7 @@ describe('Step3Facade', () => {
   it('ignores the access point seen early in the search', async () => {
     await throughTaskTwo();
     hotspot.ssids$.next([{ SSID: AP_SSID }]);
-    expect(facade.waitingForAProcess).toBeLessThan(20);
+    expect(facade['waitingForAProcess']).toBeLessThan(20);
   });
 
   it('still takes a match that comes after a waiting limit', async () => {
@@ -513,17 +549,17 @@ describe('Step3Facade', () => {
     wifi.androidJoin = { reject: 'CONNECT_FAILED_AUTH' };
     facade.startTimelineInterval();
     await tick(3);
-    expect(facade.waitingForAProcess).toBe(3);
+    expect(facade['waitingForAProcess']).toBe(3);
     wifi.androidJoin = { answer: 'NETWORK_CONNECTION_COMPLETED' };
     facade.startTimelineInterval();
-    expect(facade.waitingForAProcess).toBe(0);
+    expect(facade['waitingForAProcess']).toBe(0);
     expect(STEP3_QUEUE.map((t) => t.state)).toEqual(['IDLE', 'IDLE', 'IDLE', 'IDLE']);
     await tick();
     expect(joinedSsids()).toEqual([AP_SSID, AP_SSID]);
-    expect(facade.waitingForAProcess).toBe(1);
+    expect(facade['waitingForAProcess']).toBe(1);
     answerHandOver({ hostname: 'kitchen' });
     await settle();
-    expect(facade.stepIndex).toBe(1);
+    expect(facade['stepIndex']).toBe(1);
   });
 
   it('drops the search an earlier run kept after its waiting limit when a new run starts', async () => {
@@ -536,11 +572,28 @@ describe('Step3Facade', () => {
     announce(`kitchen [${MAC}]`);
     await settle();
     expect(process.step3).toBe(false);
-    expect(facade.stepIndex).toBe(0);
+    expect(facade['stepIndex']).toBe(0);
     await tick();
     expect(STEP3_QUEUE[0].state).toBe(TASK_STATE.RUNNING);
     await vi.advanceTimersByTimeAsync(60000);
     expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { moment: 'during the search', matched: false },
+    { moment: 'while home is a minute away', matched: true },
+  ])('leaves no timer of a run behind when the facade ends $moment', async ({ matched }) => {
+    await throughTaskTwo();
+    if (matched) {
+      announce(`kitchen [${MAC}]`);
+      await settle();
+    }
+    const count = published.length;
+    facade.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(published.length).toBe(count);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(toasts.shown).toEqual([]);
   });
 
   it('logs neither the home passcode nor the access-point password while handing over and rejoining', async () => {

@@ -1,57 +1,45 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subscription } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { SETTINGS } from '../../enums/settings';
-import { MerrunProviderWifi, NO_HOSTNAME } from '../../services/merrun-gateway/wifi/merrun-provider-wifi';
+import { MerrunProviderWifi } from '../../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { DiscoveryProvider } from '../../services/native/discovery/discovery-provider';
 import { DiscoveryEvent } from '../../services/native/discovery/models/discovery-event';
 import { HotSpotProvider } from '../../services/native/hotspot/hotspot-provider';
 import { JoinOutcome, WifiNetwork } from '../../services/native/hotspot/models/wifi-status';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
+import { LoadingOverlay, OverlayProvider } from '../../services/overlay-provider';
 import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
-import { STEP3_QUEUE, Step3Action, Step3Task, TASK_STATE, step3StartRecord } from './step-3-queue';
+import { handOverOutcome } from './step-3-hand-over';
+import { STEP3_QUEUE, STEP3_TASK, Step3Task, TASK_STATE, step3StartRecord } from './step-3-queue';
+import {
+  STEP3_EXIT_WAIT_MS,
+  STEP3_OVERLAY_MS,
+  STEP3_PAUSE_MS,
+  STEP3_SEARCH_LIMIT_MS,
+  STEP3_TEXTS,
+  STEP3_TICK_MS,
+  STEP3_TOAST_MS,
+} from './step-3-texts';
+import {
+  STEP3_ACCESS_POINT_BACK_COUNT,
+  STEP3_ACCESS_POINT_WATCH_FROM,
+  STEP3_JOIN_TIMED_OUT_COUNT,
+  TickDecision,
+  decideTick,
+} from './step-3-tick';
 
 export * from './step-3-queue';
-
-/** One tick of the timeline; every task starts on a tick. */
-export const STEP3_TICK_MS = 14000;
-/** How long task 3 waits for a first usable answer from discovery. */
-export const STEP3_SEARCH_LIMIT_MS = 90000;
-/** From a match (or a time-out, or a reset) to the next thing the user sees. */
-export const STEP3_EXIT_WAIT_MS = 60000;
-/** Task 4, the last of the queue, is a short pause. */
-export const STEP3_PAUSE_MS = 1000;
-/** An overlay that nothing dismisses closes itself after this long. */
-export const STEP3_OVERLAY_MS = 200000;
-export const STEP3_TOAST_MS = 4000;
+export * from './step-3-texts';
 
 /** The phone's join failure code for a join that timed out. */
 export const CONNECT_FAILED_TIMEOUT = 'CONNECT_FAILED_TIMEOUT';
 /** The set-up access point's subnet: a Merrun announced there has not joined the home network. */
 const ACCESS_POINT_SUBNET = '192.168.44.';
-
-/** Fixed overlay and toast texts of the timeline. */
-export const STEP3_TEXTS = Object.freeze({
-  CONNECTING: 'Connect to Merrun Wifi...',
-  LOOKING: 'Looking for your new merrun... this may take 4-5 minutes',
-  WAIT_14: 'Normally if the password is correct this should end soon',
-  WAIT_15: 'Reset configuration...',
-  WAIT_20: 'If you see the vospen wifi this should stop now but lets wait 1min more',
-  FOUND: 'Merrun encontrada, redirigiendo...',
-  TIMED_OUT: 'Reiniciando la configuración de merrun',
-  TIMED_OUT_TOAST: 'Wi-Fi configuration may be incorrect',
-  RESET_WAIT: 'Espere 1 min para asegurar el reset de la merrun',
-  NO_NAME_TOAST: 'Nombre de dispositivo no válido',
-});
-
-/** The wait counter at which the access point seen again ends the run at the next tick. */
-const ACCESS_POINT_BACK = 99;
-const ACCESS_POINT_WATCH_FROM = 20;
 
 /** The step-3 view's form: one hidden control that the view sets once the task list has ended. */
 export type Step3Form = FormGroup<{ thirdCtrl: FormControl<string> }>;
@@ -63,25 +51,29 @@ export type Step3Form = FormGroup<{ thirdCtrl: FormControl<string> }>;
  */
 @Injectable()
 export class Step3Facade implements OnDestroy {
-  /** Position of the current task; the queue's length once it is worked off. */
-  stepIndex = 0;
-  /** The wait counter, in ticks, shared by every waiting task of the run. */
-  waitingForAProcess = 0;
   readonly step$: BehaviorSubject<Step3Task>;
   /** Created and written by the step-3 view. */
   form: Step3Form | undefined;
-  /** The run's stream subscriptions. */
-  subscriptions: Subscription[] = [];
-  /** The loading overlay created last. */
-  loading: HTMLIonLoadingElement | null = null;
 
+  /** Position of the current task; the queue's length once it is worked off. */
+  private stepIndex = 0;
+  /** The wait counter, in ticks, shared by every waiting task of the run. */
+  private waitingForAProcess = 0;
+  /** The run's stream subscriptions. */
+  private subscriptions: Subscription[] = [];
+  /** The loading overlay asked for last. */
+  private loading: LoadingOverlay | null = null;
+
+  // Every timer of a run, so that the run's end (`exitService`) can clear each of them.
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Task 3's limit on a search that yields nothing; it outlives a waiting-limit end. */
   private searchLimit: ReturnType<typeof setTimeout> | null = null;
+  /** Task 4's pause. */
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The minute after an end (home after a match, the toast after a time-out, the reset wait). */
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
   /** Tells the callbacks of this run from those of an earlier one. */
   private run = 0;
-  /** Overlays asked for so far, and up to which one a dismissal has reached. */
-  private overlaysAsked = 0;
-  private overlaysDismissed = 0;
 
   constructor(
     private readonly router: Router,
@@ -90,8 +82,7 @@ export class Step3Facade implements OnDestroy {
     private readonly storage: StorageProvider,
     private readonly merrunWifi: MerrunProviderWifi,
     private readonly discovery: DiscoveryProvider,
-    private readonly loadingController: LoadingController,
-    private readonly toastController: ToastController,
+    private readonly overlays: OverlayProvider,
   ) {
     // Set here, not as a field initializer: the unit-test runner's module transform can miss
     // imported names in field initializers of bundled classes.
@@ -109,13 +100,16 @@ export class Step3Facade implements OnDestroy {
     // Whatever the earlier run left (a search kept after its waiting limit, a pending join)
     // would otherwise settle tasks of this run.
     this.exitService();
-    this.cancelSearchLimit();
     this.loadSequence();
     this.timer = setInterval(() => this.onTick(), STEP3_TICK_MS);
   }
 
+  ngOnDestroy(): void {
+    this.exitService();
+  }
+
   /** Saves the run's process with its device. */
-  save(): void {
+  private save(): void {
     const process = this.process;
     if (!process) {
       Logger.l(WIZARD.SERVICE3, ACTIONS.SAVE, ACTIONS.ERROR, 'no process to save');
@@ -125,30 +119,25 @@ export class Step3Facade implements OnDestroy {
     this.storage.saveStep(process.merrun, process);
   }
 
-  ngOnDestroy(): void {
-    this.exitService();
-    this.cancelSearchLimit();
-  }
-
-  loadSequence(): void {
+  private loadSequence(): void {
     this.run++;
     this.stepIndex = 0;
     this.waitingForAProcess = 0;
-    const actions: Step3Action[] = [
-      (resolve, reject) => this.doStep01(resolve, reject),
-      (resolve) => this.doStep02(resolve),
-      (resolve, reject) => this.doStep03(resolve, reject),
-      (resolve) => setTimeout(() => resolve(), STEP3_PAUSE_MS),
-    ];
-    STEP3_QUEUE.forEach((task, index) => {
-      task.action = actions[index];
-      task.state = TASK_STATE.IDLE;
-    });
+    STEP3_QUEUE[STEP3_TASK.HAND_OVER].action = (resolve, reject) => this.doStep01(resolve, reject);
+    STEP3_QUEUE[STEP3_TASK.REJOIN].action = (resolve) => this.doStep02(resolve);
+    STEP3_QUEUE[STEP3_TASK.SEARCH].action = (resolve, reject) => this.doStep03(resolve, reject);
+    STEP3_QUEUE[STEP3_TASK.PAUSE].action = (resolve) => {
+      this.pauseTimer = setTimeout(() => {
+        this.pauseTimer = null;
+        resolve();
+      }, STEP3_PAUSE_MS);
+    };
+    STEP3_QUEUE.forEach((task) => (task.state = TASK_STATE.IDLE));
   }
 
   /** Task 1: join the access point and hand the home Wi-Fi over. */
-  doStep01(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
-    void this.presentLoading(STEP3_TEXTS.CONNECTING);
+  private doStep01(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
+    this.presentLoading(STEP3_TEXTS.CONNECTING);
     const process = this.process;
     if (!process) {
       this.handOverFailed('no process');
@@ -160,26 +149,27 @@ export class Step3Facade implements OnDestroy {
         Logger.l(WIZARD.SERVICE3, ACTIONS.CONNECT, ACTIONS.ERROR, 'access point not joined', outcome);
         if (outcome === CONNECT_FAILED_TIMEOUT) {
           // Brings task 1's waiting limit, and so the end of the run, nearer.
-          this.waitingForAProcess = 10;
+          this.waitingForAProcess = STEP3_JOIN_TIMED_OUT_COUNT;
         }
         this.markTestFailed();
         return;
       }
       const handOver = this.merrunWifi.postWifiConfigToMerrun(process.lanWifi).subscribe({
-        next: (hostname) => {
+        next: (result) => {
           this.dismissLoading();
-          if (hostname === NO_HOSTNAME) {
-            this.handOverFailed(hostname);
-            reject(hostname);
+          const outcome = handOverOutcome(result, process.lanWifi?.hostname);
+          if (!outcome.accepted) {
+            this.handOverFailed(result);
+            reject(result);
             return;
           }
-          Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'HOSTNAME', hostname);
-          process.merrun.hostname = hostname;
-          process.merrunWifi.hostname = hostname;
-          resolve(hostname);
+          Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'HOSTNAME', outcome.hostname);
+          process.merrun.hostname = outcome.hostname;
+          process.merrunWifi.hostname = outcome.hostname;
+          resolve(outcome.hostname);
         },
+        // Taken as a failed hand-over, but the task's overlay stays: the next tick ends the run.
         error: (error: unknown) => {
-          this.dismissLoading();
           this.handOverFailed(error);
           reject(error);
         },
@@ -190,7 +180,7 @@ export class Step3Facade implements OnDestroy {
   }
 
   /** Task 2: back to the home network. A failed rejoin does not stop the search. */
-  doStep02(resolve: (value?: unknown) => void): void {
+  private doStep02(resolve: (value?: unknown) => void): void {
     const process = this.process;
     if (!process) {
       this.markTestFailed();
@@ -208,7 +198,7 @@ export class Step3Facade implements OnDestroy {
   }
 
   /** Task 3: watch for the access point coming back, and search the Merrun on the home network. */
-  doStep03(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
+  private doStep03(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
     this.filterTimmerStepperSequence();
     this.startBonjourBrowser(resolve, reject);
   }
@@ -217,29 +207,29 @@ export class Step3Facade implements OnDestroy {
    * A Merrun whose access point shows again has fallen back to it: the hand-over failed. Late in
    * the search this ends the run at the next tick.
    */
-  filterTimmerStepperSequence(): void {
+  private filterTimmerStepperSequence(): void {
     const watch = this.hotspot.ssids$.subscribe((networks: WifiNetwork[]) => {
       const wanted = `${SETTINGS.VOSPEN_WIFI.value} ${this.process?.merrun?.mac ?? ''}`;
       const seen = Array.isArray(networks) && networks.some((network) => network?.SSID === wanted);
-      if (seen && this.waitingForAProcess >= ACCESS_POINT_WATCH_FROM) {
+      if (seen && this.waitingForAProcess >= STEP3_ACCESS_POINT_WATCH_FROM) {
         Logger.l(WIZARD.SERVICE3, ACTIONS.SCAN, 'ACCESS POINT IS BACK', wanted);
-        this.waitingForAProcess = ACCESS_POINT_BACK;
+        this.waitingForAProcess = STEP3_ACCESS_POINT_BACK_COUNT;
       }
     });
     this.subscriptions.push(watch);
   }
 
-  startBonjourBrowser(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
+  private startBonjourBrowser(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
     const hostname = this.process?.lanWifi?.hostname;
     if (!hostname) {
       Logger.l(WIZARD.SERVICE3, ACTIONS.SCAN, ACTIONS.ERROR, 'no device name to look for');
-      void this.presentToast(STEP3_TEXTS.NO_NAME_TOAST);
+      this.presentToast(STEP3_TEXTS.NO_NAME_TOAST);
       this.setSubjectStart();
       return;
     }
     Logger.l(WIZARD.SERVICE3, ACTIONS.SCAN, 'LOOKING FOR', hostname);
     this.discovery.scan(hostname);
-    void this.presentLoading(STEP3_TEXTS.LOOKING);
+    this.presentLoading(STEP3_TEXTS.LOOKING);
 
     let found = false;
     let search: Subscription | undefined;
@@ -330,15 +320,15 @@ export class Step3Facade implements OnDestroy {
     this.save();
     this.exitService();
     this.setSubjectStart();
-    this.cancelSearchLimit();
     this.goodExitTimer();
     resolve();
   }
 
   /** The Merrun is found: home opens a minute later, wherever the user is by then. */
-  goodExitTimer(): void {
-    void this.presentLoading(STEP3_TEXTS.FOUND);
-    setTimeout(() => {
+  private goodExitTimer(): void {
+    this.presentLoading(STEP3_TEXTS.FOUND);
+    this.exitTimer = setTimeout(() => {
+      this.exitTimer = null;
       this.dismissLoading();
       Logger.l(WIZARD.SERVICE3, ACTIONS.LAUNCH, 'GO HOME');
       void this.router.navigate(['/home', { url: 'waitroom' }]);
@@ -349,7 +339,7 @@ export class Step3Facade implements OnDestroy {
     Logger.l(WIZARD.SERVICE3, ACTIONS.ERROR, 'SEARCH TIMED OUT');
     this.dismissLoading();
     this.discovery.stopScan();
-    STEP3_QUEUE[2].state = TASK_STATE.ERROR;
+    STEP3_QUEUE[STEP3_TASK.SEARCH].state = TASK_STATE.ERROR;
     this.waitingForAProcess = 0;
     if (this.process) {
       this.process.step3 = false;
@@ -359,74 +349,76 @@ export class Step3Facade implements OnDestroy {
     this.save();
     reject();
     this.exitService();
-    void this.presentLoading(STEP3_TEXTS.TIMED_OUT);
-    setTimeout(() => {
+    this.presentLoading(STEP3_TEXTS.TIMED_OUT);
+    this.exitTimer = setTimeout(() => {
+      this.exitTimer = null;
       this.dismissLoading();
-      void this.presentToast(STEP3_TEXTS.TIMED_OUT_TOAST);
+      this.presentToast(STEP3_TEXTS.TIMED_OUT_TOAST);
     }, STEP3_EXIT_WAIT_MS);
   }
 
   /** The step stream goes back to the start record; a view that subscribes later starts from it. */
-  setSubjectStart(): void {
+  private setSubjectStart(): void {
     this.step$.next(step3StartRecord());
   }
 
-  /** Stops the tick and releases the run's subscriptions. */
-  exitService(): void {
+  /**
+   * The run's end: the tick stops, the run's subscriptions are released and its timers cleared.
+   * An end's own minute (home, the time-out toast, the reset wait) is armed after this, so only
+   * a new run or the facade's end cancels it.
+   */
+  private exitService(): void {
     this.stopTimer();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
-  }
-
-  async presentLoading(message: string): Promise<void> {
-    this.dismissLoading();
-    const asked = ++this.overlaysAsked;
-    try {
-      const overlay = await this.loadingController.create({ message, duration: STEP3_OVERLAY_MS });
-      if (asked <= this.overlaysDismissed) {
-        // Dismissed (or replaced) while it was being created: it must not stay up on its own.
-        overlay.remove();
-        return;
+    this.cancelSearchLimit();
+    for (const pending of [this.pauseTimer, this.exitTimer]) {
+      if (pending !== null) {
+        clearTimeout(pending);
       }
-      this.loading = overlay;
-      await overlay.present();
-    } catch (error) {
-      Logger.l(WIZARD.SERVICE3, ACTIONS.ERROR, 'overlay', error);
     }
+    this.pauseTimer = null;
+    this.exitTimer = null;
   }
 
-  async presentToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toastController.create({ message, duration: STEP3_TOAST_MS });
-      await toast.present();
-    } catch (error) {
-      Logger.l(WIZARD.SERVICE3, ACTIONS.ERROR, 'toast', error);
-    }
+  /** Shows `message`, in place of the overlay asked for last. */
+  private presentLoading(message: string): void {
+    this.dismissLoading();
+    this.loading = this.overlays.showLoading(message, STEP3_OVERLAY_MS);
   }
 
-  /** Dismisses the overlay shown last, and one still being created. */
+  private presentToast(message: string): void {
+    void this.overlays.showToast(message, STEP3_TOAST_MS);
+  }
+
+  /** Dismisses the overlay asked for last, also while it is still being created. */
   private dismissLoading(): void {
-    this.overlaysDismissed = this.overlaysAsked;
-    const overlay = this.loading;
+    this.loading?.dismiss();
     this.loading = null;
-    overlay?.dismiss().catch(() => undefined);
   }
 
+  /** One tick: the rule decides, the facade carries it out. */
   private onTick(): void {
-    if (this.stepIndex >= STEP3_QUEUE.length) {
-      this.stopTimer();
-      return;
-    }
-    const task = STEP3_QUEUE[this.stepIndex];
-    if (task.state === TASK_STATE.IDLE) {
+    const task: Step3Task | undefined = STEP3_QUEUE[this.stepIndex];
+    let decision = decideTick({ stepIndex: this.stepIndex, task, waitCount: this.waitingForAProcess });
+    if (task && decision.action === 'start') {
       this.startTask(task);
+      decision = decideTick({ stepIndex: this.stepIndex, task, waitCount: this.waitingForAProcess });
     }
-    if (task.state === TASK_STATE.ERROR) {
-      this.endOnError();
-      return;
-    }
-    if (task.wait) {
-      this.countWaitingTick(task);
+    switch (decision.action) {
+      case 'stop':
+        this.stopTimer();
+        break;
+      case 'end-on-error':
+        this.endOnError(decision.resetWait);
+        break;
+      case 'count':
+        if (task) {
+          this.countWaitingTick(task, decision);
+        }
+        break;
+      default:
+        break;
     }
   }
 
@@ -460,31 +452,28 @@ export class Step3Facade implements OnDestroy {
     }
   }
 
-  private endOnError(): void {
+  private endOnError(resetWait: boolean): void {
     Logger.l(WIZARD.SERVICE3, ACTIONS.ERROR, 'TASK FAILED', this.stepIndex);
-    this.stopTimer();
     this.setSubjectStart();
     this.exitService();
-    if (this.stepIndex !== 0) {
+    if (resetWait) {
       this.stepIndex = 0;
-      void this.presentLoading(STEP3_TEXTS.RESET_WAIT);
-      setTimeout(() => this.dismissLoading(), STEP3_EXIT_WAIT_MS);
+      this.presentLoading(STEP3_TEXTS.RESET_WAIT);
+      this.exitTimer = setTimeout(() => {
+        this.exitTimer = null;
+        this.dismissLoading();
+      }, STEP3_EXIT_WAIT_MS);
     }
   }
 
-  private countWaitingTick(task: Step3Task): void {
-    this.waitingForAProcess += 1;
-    const count = this.waitingForAProcess;
-    if (this.stepIndex === 2) {
-      const text =
-        count === 14 ? STEP3_TEXTS.WAIT_14 : count === 15 ? STEP3_TEXTS.WAIT_15 : count >= 20 && count <= 98 ? STEP3_TEXTS.WAIT_20 : null;
-      if (text !== null) {
-        void this.presentLoading(text);
-        this.hotspot.scan();
-      }
+  private countWaitingTick(task: Step3Task, { waitCount, text, limitReached }: Extract<TickDecision, { action: 'count' }>): void {
+    this.waitingForAProcess = waitCount;
+    if (text !== null) {
+      this.presentLoading(text);
+      this.hotspot.scan();
     }
-    if (count >= (task.maxWait ?? 0)) {
-      Logger.l(WIZARD.SERVICE3, ACTIONS.ERROR, 'WAITING LIMIT', this.stepIndex, count);
+    if (limitReached) {
+      Logger.l(WIZARD.SERVICE3, ACTIONS.ERROR, 'WAITING LIMIT', this.stepIndex, waitCount);
       this.step$.next({ title: task.title, wait: task.wait, state: TASK_STATE.ERROR, step: this.stepIndex });
       this.stopTimer();
       this.dismissLoading();

@@ -38,6 +38,18 @@ export function step3StartRecord(): Step3Task {
   return { title: STEP3_START_TITLE, state: TASK_STATE.IDLE, step: 0 };
 }
 
+/** The tasks of the timeline by name: their positions in `STEP3_QUEUE`. */
+export const STEP3_TASK = Object.freeze({
+  /** Join the Merrun's access point and hand the home Wi-Fi over. */
+  HAND_OVER: 0,
+  /** Back to the home network. */
+  REJOIN: 1,
+  /** Find the Merrun on the home network. */
+  SEARCH: 2,
+  /** A short pause, never reached: both ends of the search end the run. */
+  PAUSE: 3,
+});
+
 /**
  * The four tasks of the timeline, one list for the app's run. The facade and the progress
  * stepper hold these very records, so a state the timeline writes shows at once in the list.

@@ -191,8 +191,14 @@ function handOverBody(wifi: WifiRequestParam): WifiRequestParam {
   };
 }
 
-/** A reply without a host name gives "", which the wizard counts as success (unlike "--"). */
+/**
+ * A reply without a host name gives "", which the wizard counts as success (unlike "--"). A
+ * reply whose status says anything but "success" is the Merrun refusing the settings.
+ */
 function hostnameOf(reply: unknown): string {
+  if (isRecord(reply) && reply['status'] !== undefined && reply['status'] !== 'success') {
+    return NO_HOSTNAME;
+  }
   const hostname = isRecord(reply) ? reply['hostname'] : undefined;
   return typeof hostname === 'string' ? hostname.trim() : '';
 }

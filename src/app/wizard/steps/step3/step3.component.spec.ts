@@ -200,7 +200,7 @@ describe('Step3Component with its progress stepper', () => {
     step$.next(STEP3_QUEUE[2]);
     fixture = TestBed.createComponent(Step3Component);
     const seen: TASK_STATE[] = [];
-    fixture.componentInstance.onProgress = (state: TASK_STATE) => void seen.push(state);
+    fixture.componentInstance['onProgress'] = (state: TASK_STATE) => void seen.push(state);
     fixture.detectChanges();
     expect(seen).toEqual([TASK_STATE.ERROR, TASK_STATE.ERROR]);
     expect(text('.state-card')).toContain('Failed at:');

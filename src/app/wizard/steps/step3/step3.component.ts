@@ -21,10 +21,10 @@ import { StepperManager } from '../../services/stepper-manager';
 })
 export class Step3Component implements OnInit, OnDestroy {
   /** The record received last from the timeline. */
-  selected: Step3Task | undefined;
+  protected selected: Step3Task | undefined;
   /** Handed to the progress stepper; only ever empty, so runs start from its RUN button alone. */
-  steps: Step3Task[] = [];
-  subscriptions: Subscription[] = [];
+  protected steps: Step3Task[] = [];
+  private subscriptions: Subscription[] = [];
 
   protected readonly states: typeof TASK_STATE;
   protected readonly form: Step3Form;
@@ -58,7 +58,7 @@ export class Step3Component implements OnInit, OnDestroy {
   }
 
   /** Bound to the progress stepper's actions. */
-  onProgress(state: TASK_STATE): void {
+  protected onProgress(state: TASK_STATE): void {
     Logger.l(WIZARD.STEP3, ACTIONS.CHANGES, state);
     if (state === TASK_STATE.ERROR) {
       this.processEnded();
@@ -67,7 +67,7 @@ export class Step3Component implements OnInit, OnDestroy {
     }
   }
 
-  processEnded(): void {
+  private processEnded(): void {
     if (this.form.valid) {
       this.steps = [];
     } else {
