@@ -135,15 +135,15 @@ describe('Step4Facade', () => {
       answerDb({ buildings: [buildingRecord({ name: 'Casa Sur' })], units: [unitRecord('125', { name: 'Velk cocina' })] });
 
       expect(facade.form!.getRawValue()).toEqual({ stepDone: 'to do', buildingName: 'Casa Sur', unitName: 'Velk cocina', modbusID: '125' });
-      expect(facade.isBuildingEdit).toBe(true);
-      expect(facade.building?._id).toBe(buildingRecord()._id);
+      expect(facade['isBuildingEdit']).toBe(true);
+      expect(facade['building']?._id).toBe(buildingRecord()._id);
     });
 
     it('a snapshot without building keeps the form empty and makes a new building', () => {
       createView();
       answerDb();
       expect(facade.form!.getRawValue()).toEqual({ stepDone: 'to do', buildingName: '', unitName: '', modbusID: '' });
-      expect(facade.isBuildingEdit).toBe(false);
+      expect(facade['isBuildingEdit']).toBe(false);
     });
 
     it('snapshots no longer touch the form once Send has started', () => {
@@ -155,7 +155,7 @@ describe('Step4Facade', () => {
       TestBed.inject(MerrunProviderDb).loadDb(LOAD_DB, { ...DEVICE });
       answerDb({ buildings: [buildingRecord({ name: 'From the device' })], units: [unitRecord('99')] });
       expect(facade.form!.getRawValue()).toMatchObject({ buildingName: 'Typed', modbusID: '125' });
-      expect(facade.isBuildingEdit).toBe(false);
+      expect(facade['isBuildingEdit']).toBe(false);
     });
   });
 
@@ -198,7 +198,7 @@ describe('Step4Facade', () => {
       expect(channel.opened).toEqual([]);
       expect(harness.loadings.created).toEqual([]);
       expect(channel.sent).toEqual([]);
-      expect(facade.hasQueue).toBe(false);
+      expect(facade['hasQueue']).toBe(false);
     });
   });
 
@@ -217,13 +217,13 @@ describe('Step4Facade', () => {
       expect(harness.loadings.created).toEqual([{ message: 'Working...', duration: 10000 }]);
       expect(channel.opened).toEqual([manager.process!.merrun]);
       expect(facade.showProcessError).toBe(false);
-      expect(facade.hasQueue).toBe(true);
+      expect(facade['hasQueue']).toBe(true);
       expect(channel.sent).toEqual([]);
     });
 
     it('registers a new building, the panel, its announcement and 18 zones, each after the reply before', () => {
       runChainTo('building');
-      expect(facade.hasQueue).toBe(false);
+      expect(facade['hasQueue']).toBe(false);
       const building = channel.latest();
       expect(building.topic).toBe('VOSPENAPP/TO_CLOUD_CONECTOR/uuid-2/db/buildings');
       expect(building.request).toMatchObject({ id: 'uuid-3', session: 'uuid-2', type: 'db', method: 'put', path: 'buildings' });
@@ -252,7 +252,7 @@ describe('Step4Facade', () => {
         value: '1-SEPARATOR-C125',
         session: 'uuid-6',
       });
-      expect(facade.unit).toEqual(STORED_UNIT);
+      expect(facade['unit']).toEqual(STORED_UNIT);
 
       channel.echoLatest();
       channel.replyToLatest({});
@@ -339,7 +339,7 @@ describe('Step4Facade', () => {
       channel.deliver('ERROR', { session: '', type: 'init' });
 
       expect(toasts.created).toEqual([{ message: 'Error!', duration: 3000 }]);
-      expect(facade.hasQueue).toBe(false);
+      expect(facade['hasQueue']).toBe(false);
       // A connection another screen opens later starts nothing.
       channel.connected();
       expect(channel.sent).toEqual([]);
@@ -440,6 +440,74 @@ describe('Step4Facade', () => {
       const sentBefore = channel.sent.length;
       channel.deliver(deviceReplyTopic(oldUnitSession), STORED_UNIT);
       expect(channel.sent).toHaveLength(sentBefore);
+    });
+  });
+
+  describe('a chain the device does not answer in time', () => {
+    beforeEach(() => {
+      createView();
+      answerDb();
+      fill({});
+      vi.useFakeTimers();
+    });
+
+    /** Send, then the channel's messages up to the stage whose reply never comes in time. */
+    function sendAndStallAt(stage: 'connected' | 'building' | 'unit' | 'iot' | 'zones'): void {
+      if (stage === 'connected') {
+        facade.sendLocal();
+      } else {
+        runChainTo(stage);
+      }
+    }
+
+    /** The late message the stalled stage was waiting for. */
+    function lateAnswer(stage: 'connected' | 'building' | 'unit' | 'iot' | 'zones'): void {
+      if (stage === 'connected') {
+        channel.connected();
+      } else {
+        channel.replyToLatest(stage === 'building' ? STORED_BUILDING : stage === 'unit' ? STORED_UNIT : stage === 'zones' ? [] : {});
+      }
+    }
+
+    it.each(['connected', 'building', 'unit', 'iot', 'zones'] as const)(
+      'waiting for %s when "Working..." ends: the error line shows, a late answer changes nothing, Send starts anew',
+      (stage) => {
+        sendAndStallAt(stage);
+        const sent = channel.sent.length;
+        vi.advanceTimersByTime(10000 - 1);
+        expect(facade.showProcessError).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(facade.showProcessError).toBe(true);
+
+        lateAnswer(stage);
+        expect(channel.sent).toHaveLength(sent);
+        expect(manager.process!.step4).toBe(false);
+        expect(next).not.toHaveBeenCalled();
+
+        runChainTo('end');
+        expect(facade.showProcessError).toBe(false);
+        expect(channel.sent.slice(sent).map((request) => request.request.path)).toEqual(['buildings', 'units', 'NewCentralInput', 'zones']);
+        expect(manager.process!.step4).toBe(true);
+        expect(next).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('a chain answered in time shows no error line when "Working..." ends', () => {
+      runChainTo('end');
+      vi.advanceTimersByTime(60000);
+      expect(facade.showProcessError).toBe(false);
+    });
+
+    it('a second Send gives its own chain the overlay\'s full time', () => {
+      runChainTo('unit');
+      vi.advanceTimersByTime(6000);
+      runChainTo('unit');
+      vi.advanceTimersByTime(6000);
+      expect(facade.showProcessError).toBe(false);
+      channel.replyToLatest(STORED_UNIT);
+      expect(channel.latest().request.path).toBe('NewCentralInput');
+      vi.advanceTimersByTime(4000);
+      expect(facade.showProcessError).toBe(true);
     });
   });
 

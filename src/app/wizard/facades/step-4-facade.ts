@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { Subscription, skip } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
@@ -20,6 +19,7 @@ import { REQUEST_PATHS } from '../../services/mqtt/const/vospen-protocol';
 import { SYSTEM_ACTIONS, TOPIC_TYPES } from '../../services/mqtt/enums/vospen-protocol';
 import { ProtocolMessage, ProtocolRequest } from '../../services/mqtt/models/protocol-message';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
+import { LoadingOverlay, OverlayProvider } from '../../services/overlay-provider';
 import { UuidProvider } from '../../services/uuid-provider';
 import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
@@ -48,7 +48,15 @@ export const ZONES_PER_UNIT = 18;
 export const ANNOUNCE_UNIT_ACTION = '1-SEPARATOR-';
 
 /** The reply the chain waits for next. */
-type Stage = 'connected' | 'building' | 'unit' | 'iot' | 'zones';
+type Stage = 'connected' | RequestStage;
+/** The chain's four requests. */
+type RequestStage = 'building' | 'unit' | 'iot' | 'zones';
+
+/** A stage's request before it gets its `id` and `session`; its topic carries the session. */
+interface StageRequest {
+  fields: Omit<ProtocolRequest, 'id' | 'session'>;
+  topic: (session: string) => string;
+}
 
 /** RequestTopic: prefix, session, type and collection or item name. */
 export function requestTopic(session: string, type: string, name: string): string {
@@ -82,34 +90,37 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class Step4Facade implements OnDestroy {
   /** The step's form, emptied by the step's view each time it is created (`renewForm`). */
   form: Step4Form | undefined;
-  /** The device's snapshot holds a building: the building request updates it. */
-  isBuildingEdit = false;
-  building: Building | undefined;
-  merrunInstance: MerrunInstance | undefined;
-  /** The control panel: first the record sent, then the device's stored record. */
-  unit: Unit | undefined;
-  sessionBuilding: string | undefined;
-  sessionUnit: string | undefined;
-  sessionIoT: string | undefined;
-  sessionZones: string | undefined;
-  /** From Send until the new connection reports "connected". */
-  hasQueue = false;
+  /** Shows the step's error line. */
   showProcessError = false;
+
+  /** The device's snapshot holds a building: the building request updates it. */
+  private isBuildingEdit = false;
+  private building: Building | undefined;
+  private merrunInstance: MerrunInstance | undefined;
+  /** The control panel: first the record sent, then the device's stored record. */
+  private unit: Unit | undefined;
+  private sessionBuilding: string | undefined;
+  private sessionUnit: string | undefined;
+  private sessionIoT: string | undefined;
+  private sessionZones: string | undefined;
+  /** From Send until the new connection reports "connected". */
+  private hasQueue = false;
   /** The snapshot listener started by `init`. */
-  subscriptions: Subscription[] = [];
+  private subscriptions: Subscription[] = [];
   /** The channel listener started by Send. */
-  realTimeSubscriptions: Subscription | undefined;
+  private realTimeSubscriptions: Subscription | undefined;
   /** The loading overlay shown last. */
-  loading: HTMLIonLoadingElement | undefined;
+  private loading: LoadingOverlay | undefined;
 
   /** The reply the running chain waits for; none before the first Send and after a chain ended. */
   private awaiting: Stage | null = null;
+  /** The end of the "Working..." overlay's time: a chain still running then is given up. */
+  private workingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly stepperManager: StepperManager,
     private readonly storage: StorageProvider,
-    private readonly loadingController: LoadingController,
-    private readonly toastController: ToastController,
+    private readonly overlays: OverlayProvider,
     private readonly openhab: MerrunProviderOpenhab,
     private readonly db: MerrunProviderDb,
     private readonly mqtt: MerrunProviderMqtt,
@@ -160,7 +171,9 @@ export class Step4Facade implements OnDestroy {
       return;
     }
     Logger.l(WIZARD.SERVICE4, ACTIONS.CLICK, 'SEND', this.form.getRawValue());
-    void this.presentLoading(WORKING_MS, WORKING_TEXT);
+    this.presentLoading(WORKING_MS, WORKING_TEXT);
+    this.clearWorkingTimer();
+    this.workingTimer = setTimeout(() => this.workingTimeEnded(), WORKING_MS);
     // The channel opened next then starts on a fresh connection, which reports "connected".
     this.mqtt.clean();
     this.showProcessError = false;
@@ -177,7 +190,14 @@ export class Step4Facade implements OnDestroy {
     this.showProcessError = false;
   }
 
-  initRealTime(merrun: Merrun): void {
+  ngOnDestroy(): void {
+    this.dropSnapshotListeners();
+    this.realTimeSubscriptions?.unsubscribe();
+    this.realTimeSubscriptions = undefined;
+    this.clearWorkingTimer();
+  }
+
+  private initRealTime(merrun: Merrun): void {
     this.realTimeSubscriptions?.unsubscribe();
     // Listen before opening, skipping the message the channel replays: it belongs to an earlier
     // channel, so an old "connected", error or reply must not drive this Send's chain (an old
@@ -191,19 +211,18 @@ export class Step4Facade implements OnDestroy {
     this.dropSnapshotListeners();
   }
 
-  mqttListener(message: ProtocolMessage): void {
+  private mqttListener(message: ProtocolMessage): void {
     const topic = typeof message?.topic === 'string' ? message.topic : '';
     if (topic.includes('error')) {
       this.showProcessError = true;
       return;
     }
     if (topic.includes('ERROR')) {
-      void this.presentToast(CHANNEL_ERROR_TOAST, CHANNEL_ERROR_TOAST_MS);
+      void this.overlays.showToast(CHANNEL_ERROR_TOAST, CHANNEL_ERROR_TOAST_MS);
       if (this.hasQueue) {
         // The Send's connection could not be made: the chain is given up (Send may be pressed
         // again), so that a later connection of another screen cannot start it unasked.
-        this.hasQueue = false;
-        this.awaiting = null;
+        this.endChain();
       }
       return;
     }
@@ -223,14 +242,13 @@ export class Step4Facade implements OnDestroy {
     } else if (this.awaiting === 'iot' && this.carries(topic, this.sessionIoT)) {
       this.sendZones();
     } else if (this.awaiting === 'zones' && this.carries(topic, this.sessionZones)) {
-      this.awaiting = null;
+      this.endChain();
       this.save();
     }
   }
 
-  sendBuilding(): void {
-    const merrun = this.merrun;
-    if (!this.form || !merrun) {
+  private sendBuilding(): void {
+    if (!this.form || !this.merrun) {
       return;
     }
     const name = this.form.controls.buildingName.value;
@@ -243,29 +261,18 @@ export class Step4Facade implements OnDestroy {
     } else {
       this.building = { master: true, scope_id: UuidProvider.get(), name, federation_id: '' };
     }
-    const building = this.building!;
-    this.sessionBuilding = UuidProvider.get();
     // The service's own bookkeeping never travels back to it.
-    const { _id, id: _recordId, __v: _version, ...value } = building;
-    const template = edit ? POST_BUILDING : PUT_BUILDING;
-    const request: ProtocolRequest = {
-      ...copyOf(template),
-      id: UuidProvider.get(),
-      session: this.sessionBuilding,
-      value: JSON.stringify(value),
-    };
-    if (edit) {
-      request.path = `${template.path}/${_id}`;
-    }
-    const topic = EDIT_BUILDING_TOPIC.replace(':SESSION_ID', this.sessionBuilding);
-    this.awaiting = 'building';
-    this.mqtt.send(merrun, topic, request);
+    const { _id, id: _recordId, __v: _version, ...value } = this.building!;
+    const { type, method, path } = edit ? POST_BUILDING : PUT_BUILDING;
+    this.sendStage('building', {
+      fields: { type, method, path: edit ? `${path}/${_id}` : path, value: JSON.stringify(value) },
+      topic: (session) => EDIT_BUILDING_TOPIC.replace(':SESSION_ID', session),
+    });
   }
 
   /** Given the building reply: registers the control panel in that building. */
-  sendUnit(payload: unknown): void {
-    const merrun = this.merrun;
-    if (!this.form || !merrun) {
+  private sendUnit(payload: unknown): void {
+    if (!this.form || !this.merrun) {
       return;
     }
     const buildingScope = isRecord(payload) ? payload['scope_id'] : undefined;
@@ -273,7 +280,6 @@ export class Step4Facade implements OnDestroy {
       this.chainFailed('building reply without scope_id', payload);
       return;
     }
-    this.sessionUnit = UuidProvider.get();
     this.unit = {
       name: this.form.controls.unitName.value,
       id: `C${modbusDigits(this.form.controls.modbusID.value)}`,
@@ -281,22 +287,15 @@ export class Step4Facade implements OnDestroy {
       setpoint: UNIT_SETPOINT,
       building_id: buildingScope,
     };
-    const request: ProtocolRequest = {
-      id: UuidProvider.get(),
-      session: this.sessionUnit,
-      type: TOPIC_TYPES.DB,
-      method: 'put',
-      path: 'units',
-      value: JSON.stringify(this.unit),
-    };
-    this.awaiting = 'unit';
-    this.mqtt.send(merrun, requestTopic(this.sessionUnit, TOPIC_TYPES.DB, 'units'), request);
+    this.sendStage('unit', {
+      fields: { type: TOPIC_TYPES.DB, method: 'put', path: 'units', value: JSON.stringify(this.unit) },
+      topic: (session) => requestTopic(session, TOPIC_TYPES.DB, 'units'),
+    });
   }
 
   /** Given the control-panel reply: announces the stored panel to the gate. */
-  sendIoT(payload: unknown): void {
-    const merrun = this.merrun;
-    if (!merrun) {
+  private sendIoT(payload: unknown): void {
+    if (!this.merrun) {
       return;
     }
     if (!isRecord(payload) || !isText(payload['id']) || !isText(payload['scope_id']) || !isText(payload['building_id'])) {
@@ -304,42 +303,59 @@ export class Step4Facade implements OnDestroy {
       return;
     }
     this.unit = payload as unknown as Unit;
-    this.sessionIoT = UuidProvider.get();
     const item: string = SYSTEM_ACTIONS.NewCentralInput as string;
-    const request: ProtocolRequest = {
-      id: UuidProvider.get(),
-      type: TOPIC_TYPES.IOT,
-      method: 'post',
-      path: item,
-      value: `${ANNOUNCE_UNIT_ACTION}${this.unit.id}`,
-      session: this.sessionIoT,
-    };
-    this.awaiting = 'iot';
-    this.mqtt.send(merrun, requestTopic(this.sessionIoT, TOPIC_TYPES.IOT, item), request);
+    this.sendStage('iot', {
+      fields: { type: TOPIC_TYPES.IOT, method: 'post', path: item, value: `${ANNOUNCE_UNIT_ACTION}${this.unit.id}` },
+      topic: (session) => requestTopic(session, TOPIC_TYPES.IOT, item),
+    });
   }
 
   /** Registers the 18 zones of the stored control panel. */
-  sendZones(): void {
-    const merrun = this.merrun;
-    if (!merrun || !this.unit) {
+  private sendZones(): void {
+    if (!this.merrun || !this.unit) {
       return;
     }
-    const zones = zonesOf(this.unit);
-    this.sessionZones = UuidProvider.get();
-    const request: ProtocolRequest = {
-      id: UuidProvider.get(),
-      type: TOPIC_TYPES.DB,
-      method: 'put',
-      path: 'zones',
-      value: JSON.stringify(zones),
-      session: this.sessionZones,
-    };
-    this.awaiting = 'zones';
-    this.mqtt.send(merrun, requestTopic(this.sessionZones, TOPIC_TYPES.DB, 'zones'), request);
+    this.sendStage('zones', {
+      fields: { type: TOPIC_TYPES.DB, method: 'put', path: 'zones', value: JSON.stringify(zonesOf(this.unit)) },
+      topic: (session) => requestTopic(session, TOPIC_TYPES.DB, 'zones'),
+    });
+  }
+
+  /**
+   * Sends one stage's request under a session of its own, which the device's reply carries;
+   * the chain then waits for that reply.
+   */
+  private sendStage(stage: RequestStage, { fields, topic }: StageRequest): void {
+    const merrun = this.merrun;
+    if (!merrun) {
+      return;
+    }
+    const session = UuidProvider.get();
+    this.setSession(stage, session);
+    const request: ProtocolRequest = { id: UuidProvider.get(), session, ...fields };
+    this.awaiting = stage;
+    this.mqtt.send(merrun, topic(session), request);
+  }
+
+  private setSession(stage: RequestStage, session: string): void {
+    switch (stage) {
+      case 'building':
+        this.sessionBuilding = session;
+        break;
+      case 'unit':
+        this.sessionUnit = session;
+        break;
+      case 'iot':
+        this.sessionIoT = session;
+        break;
+      case 'zones':
+        this.sessionZones = session;
+        break;
+    }
   }
 
   /** The chain is through: step 4 is done, saved, the device restarts and step 5 shows. */
-  save(): void {
+  private save(): void {
     const process = this.process;
     this.mqtt.clean();
     this.form?.controls.stepDone.setValue(STEP_DONE);
@@ -359,9 +375,9 @@ export class Step4Facade implements OnDestroy {
     }
   }
 
-  launchRestartOrder(): void {
+  private launchRestartOrder(): void {
     const merrun = this.merrun;
-    void this.presentLoading(RESTARTING_MS, RESTARTING_TEXT);
+    this.presentLoading(RESTARTING_MS, RESTARTING_TEXT);
     if (merrun) {
       Logger.l(WIZARD.SERVICE4, ACTIONS.REBOOT, { hostname: merrun.hostname, ip: merrun.ip });
       this.openhab.sendSystemSignal(merrun, REBOOT_MERRUN_PAYLOAD);
@@ -369,28 +385,35 @@ export class Step4Facade implements OnDestroy {
   }
 
   /** A loading overlay with `title` for `time` ms; nothing dismisses it earlier. */
-  async presentLoading(time: number, title: string): Promise<void> {
-    try {
-      const overlay = await this.loadingController.create({ message: title, duration: time });
-      this.loading = overlay;
-      await overlay.present();
-    } catch (error) {
-      Logger.l(WIZARD.SERVICE4, ACTIONS.ERROR, 'loading overlay', error);
+  private presentLoading(time: number, title: string): void {
+    this.loading = this.overlays.showLoading(title, time);
+  }
+
+  /**
+   * The "Working..." overlay is gone while the chain still waits for a reply: the user is told
+   * (the error line) and may Send again; a reply that comes late for this chain starts nothing.
+   */
+  private workingTimeEnded(): void {
+    this.workingTimer = null;
+    if (this.awaiting === null && !this.hasQueue) {
+      return;
     }
+    Logger.l(WIZARD.SERVICE4, ACTIONS.ERROR, 'NO ANSWER IN TIME, WAITING FOR', this.awaiting);
+    this.endChain();
+    this.showProcessError = true;
   }
 
-  ngOnDestroy(): void {
-    this.dropSnapshotListeners();
-    this.realTimeSubscriptions?.unsubscribe();
-    this.realTimeSubscriptions = undefined;
+  /** The running chain, if any, is over: no stage moves on any more. */
+  private endChain(): void {
+    this.hasQueue = false;
+    this.awaiting = null;
+    this.clearWorkingTimer();
   }
 
-  private async presentToast(message: string, duration: number): Promise<void> {
-    try {
-      const toast = await this.toastController.create({ message, duration });
-      await toast.present();
-    } catch (error) {
-      Logger.l(WIZARD.SERVICE4, ACTIONS.ERROR, 'toast', error);
+  private clearWorkingTimer(): void {
+    if (this.workingTimer !== null) {
+      clearTimeout(this.workingTimer);
+      this.workingTimer = null;
     }
   }
 
@@ -420,7 +443,7 @@ export class Step4Facade implements OnDestroy {
   /** A reply the next request cannot be built from: the error line shows and the chain ends. */
   private chainFailed(reason: string, payload: unknown): void {
     Logger.l(WIZARD.SERVICE4, ACTIONS.ERROR, reason, payload);
-    this.awaiting = null;
+    this.endChain();
     this.showProcessError = true;
   }
 
