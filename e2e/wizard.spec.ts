@@ -27,6 +27,7 @@ import {
   NEIGHBOUR_SSID,
   NEW_MERRUN_AP,
   overlayShown,
+  SIMULATOR_URL,
   test,
   toast,
 } from './simulator';
@@ -212,4 +213,54 @@ test('resuming a set-up Merrun from home registers its building, panel and zones
   await step5(page).locator('.finish-button').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(homeRow(page, 'merrunCocina')).toBeVisible();
+});
+
+test('registration that the Merrun answers too late shows the error line when "Working..." ends; Send then starts anew', async ({ page, world }) => {
+  // The broker's held-back replies take real seconds on top of the set-up.
+  test.slow();
+  const logged = recordConsole(page);
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  await homeRow(page, 'merrunCocina').locator('.resume').click();
+  const registration = step4(page);
+  await expect(registration).toBeVisible();
+  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
+  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
+  await fill(registration.locator('ion-input.modbus-id'), '37');
+  await world.clearReceived();
+
+  // The Merrun's broker holds every reply back for a few (real) seconds.
+  const fault = await fetch(`${SIMULATOR_URL}/control/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ merrun: 'new', service: 'mqtt', latencyMs: 3000 }),
+  });
+  expect(fault.ok).toBe(true);
+  const requests = async () =>
+    (await world.received('new', 'mqtt'))
+      .filter((r) => r.method === 'publish' && r.path.startsWith('VOSPENAPP/'))
+      .map((r) => r.path.split('/').slice(3).join('/'));
+
+  await registration.locator('.send-button').click();
+  await overlayShown(page, 'Working...');
+  await expect.poll(requests).toEqual(['db/buildings']);
+  await expect(registration.locator('.process-error')).toHaveCount(0);
+
+  // The overlay's 10 s end before the building reply: the step says so.
+  await page.clock.fastForward(10_000);
+  await expect(registration.locator('.process-error')).toHaveText('¡Error!');
+  await expect(loading(page).filter({ hasText: 'Working...' })).toHaveCount(0);
+
+  // The late reply reaches the app and starts nothing: no control panel is registered.
+  await expect
+    .poll(async () => (await logged()).some((record) => record.includes('MERRUN/TO_VOSPENAPP/') && record.includes('/reply')), { timeout: 10_000 })
+    .toBe(true);
+  expect(await requests()).toEqual(['db/buildings']);
+  await expect(step5(page)).toHaveCount(0);
+
+  // With the Merrun answering again, Send registers the whole chain and step 5 shows.
+  expect((await fetch(`${SIMULATOR_URL}/control/faults`, { method: 'DELETE' })).ok).toBe(true);
+  await world.clearReceived();
+  await registration.locator('.send-button').click();
+  await expect(step5(page)).toBeVisible();
+  expect(await requests()).toEqual(['db/buildings', 'db/units', 'iot/NewCentralInput', 'db/zones']);
 });
