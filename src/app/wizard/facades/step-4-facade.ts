@@ -15,7 +15,6 @@ import { POST_BUILDING } from '../../services/merrun-gateway/mqtt/postbuilding';
 import { EDIT_BUILDING_TOPIC, PUT_BUILDING } from '../../services/merrun-gateway/mqtt/putbuilding';
 import { REBOOT_MERRUN_PAYLOAD } from '../../services/merrun-gateway/openhab/api';
 import { MerrunProviderOpenhab } from '../../services/merrun-gateway/openhab/merrun-provider-openhab';
-import { REQUEST_PATHS } from '../../services/mqtt/const/vospen-protocol';
 import { SYSTEM_ACTIONS, TOPIC_TYPES } from '../../services/mqtt/enums/vospen-protocol';
 import { ProtocolMessage, ProtocolRequest } from '../../services/mqtt/models/protocol-message';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
@@ -23,6 +22,7 @@ import { LoadingOverlay, OverlayProvider } from '../../services/overlay-provider
 import { UuidProvider } from '../../services/uuid-provider';
 import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
+import { RequestStage, Stage, chainReaction } from './step-4-chain';
 import { STEP_DONE, Step4Form, buildStep4Form, freshForm, modbusDigits } from './step-4-facade-form';
 
 export { buildStep4Form, freshForm, MAX_MODBUS_ID, STEP_DONE, STEP_TO_DO } from './step-4-facade-form';
@@ -47,10 +47,6 @@ export const ZONES_PER_UNIT = 18;
 /** Action 1 of NewCentralInput: announce a control panel to the gate. */
 export const ANNOUNCE_UNIT_ACTION = '1-SEPARATOR-';
 
-/** The reply the chain waits for next. */
-type Stage = 'connected' | RequestStage;
-/** The chain's four requests. */
-type RequestStage = 'building' | 'unit' | 'iot' | 'zones';
 
 /** A stage's request before it gets its `id` and `session`; its topic carries the session. */
 interface StageRequest {
@@ -213,37 +209,39 @@ export class Step4Facade implements OnDestroy {
 
   private mqttListener(message: ProtocolMessage): void {
     const topic = typeof message?.topic === 'string' ? message.topic : '';
-    if (topic.includes('error')) {
-      this.showProcessError = true;
-      return;
-    }
-    if (topic.includes('ERROR')) {
-      void this.overlays.showToast(CHANNEL_ERROR_TOAST, CHANNEL_ERROR_TOAST_MS);
-      if (this.hasQueue) {
-        // The Send's connection could not be made: the chain is given up (Send may be pressed
-        // again), so that a later connection of another screen cannot start it unasked.
+    const sessions = { building: this.sessionBuilding, unit: this.sessionUnit, iot: this.sessionIoT, zones: this.sessionZones };
+    switch (chainReaction(topic, { hasQueue: this.hasQueue, awaiting: this.awaiting, sessions })) {
+      case 'error-line':
+        this.showProcessError = true;
+        break;
+      case 'error-toast':
+        void this.overlays.showToast(CHANNEL_ERROR_TOAST, CHANNEL_ERROR_TOAST_MS);
+        if (this.hasQueue) {
+          // The Send's connection could not be made: the chain is given up (Send may be pressed
+          // again), so that a later connection of another screen cannot start it unasked.
+          this.endChain();
+        }
+        break;
+      case 'send-building':
+        this.hasQueue = false;
+        this.sendBuilding();
+        break;
+      case 'send-unit':
+        this.sendUnit(message.payload);
+        break;
+      case 'send-iot':
+        this.sendIoT(message.payload);
+        break;
+      case 'send-zones':
+        this.sendZones();
+        break;
+      case 'save':
         this.endChain();
-      }
-      return;
-    }
-    if (REQUEST_PATHS.some((path) => topic.includes(path))) {
-      // The broker's echo of the app's own request.
-      return;
-    }
-    // Each stage moves on once, on the reply of its own request: a repeated reply sends nothing
-    // twice, and a reply of an earlier chain sends nothing at all.
-    if (topic === TOPIC_TYPES.CONNECTED && this.hasQueue) {
-      this.hasQueue = false;
-      this.sendBuilding();
-    } else if (this.awaiting === 'building' && this.carries(topic, this.sessionBuilding)) {
-      this.sendUnit(message.payload);
-    } else if (this.awaiting === 'unit' && this.carries(topic, this.sessionUnit)) {
-      this.sendIoT(message.payload);
-    } else if (this.awaiting === 'iot' && this.carries(topic, this.sessionIoT)) {
-      this.sendZones();
-    } else if (this.awaiting === 'zones' && this.carries(topic, this.sessionZones)) {
-      this.endChain();
-      this.save();
+        this.save();
+        break;
+      default:
+        // The broker's echo of a request, or a message no stage waits for.
+        break;
     }
   }
 
@@ -433,11 +431,6 @@ export class Step4Facade implements OnDestroy {
       form?.controls.modbusID.setValue(modbusDigits(units[0].id));
       form?.controls.unitName.setValue(units[0].name ?? '');
     }
-  }
-
-  /** Whether a reply topic carries a stage's session. */
-  private carries(topic: string, session: string | undefined): boolean {
-    return isText(session) && topic.includes(session);
   }
 
   /** A reply the next request cannot be built from: the error line shows and the chain ends. */
