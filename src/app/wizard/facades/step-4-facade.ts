@@ -47,7 +47,6 @@ export const ZONES_PER_UNIT = 18;
 /** Action 1 of NewCentralInput: announce a control panel to the gate. */
 export const ANNOUNCE_UNIT_ACTION = '1-SEPARATOR-';
 
-
 /** A stage's request before it gets its `id` and `session`; its topic carries the session. */
 interface StageRequest {
   fields: Omit<ProtocolRequest, 'id' | 'session'>;
