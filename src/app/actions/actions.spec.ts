@@ -1,5 +1,6 @@
 import { DebugSink, Logger, STORAGE, ACTIONS } from './actions';
-import { withoutSecrets } from './redact';
+import { deepRecord, depthOf } from '../../testing/deep-record';
+import { LOG_DEPTH_LIMIT, TOO_DEEP_MARKER, withoutSecrets } from './redact';
 
 describe('Logger', () => {
   let log: ReturnType<typeof vi.spyOn>;
@@ -79,5 +80,69 @@ describe('withoutSecrets', () => {
     const looped: Record<string, unknown> = { name: 'x', password: 'y' };
     looped['self'] = looped;
     expect(withoutSecrets(looped)).toEqual({ name: 'x', self: '[circular]' });
+  });
+});
+
+describe('withoutSecrets on records that hold no secret', () => {
+  it.each([
+    ['a flat record', { wifi_ssid: 'a', security: 'WPA' }],
+    ['a nested record', { process: { lanWifi: { hostname: 'h' } }, list: [1, { a: 2 }] }],
+    ['a list', [{ topic: 't', payload: { n: 1 } }, 'text']],
+  ])('hands back %s itself, not a copy', (_name, input) => {
+    expect(withoutSecrets(input)).toBe(input);
+  });
+
+  it('copies only the records on the way to a secret', () => {
+    const untouched = { ssid: 'Home', nested: { n: 1 } };
+    const input = { untouched, wifi: { wifi_ssid: 'Home', wifi_passcode: 's' } };
+    const stripped = withoutSecrets(input);
+    expect(stripped).toEqual({ untouched, wifi: { wifi_ssid: 'Home' } });
+    expect(stripped.untouched).toBe(untouched);
+    expect(input.wifi.wifi_passcode).toBe('s');
+  });
+});
+
+describe('deeply nested records in the log', () => {
+  it.each([1000, 2500, 5000])('cuts a record nested %i levels with a marker, and never throws', (levels) => {
+    const record = deepRecord(levels, { password: 'deep-secret' });
+    const stripped = withoutSecrets({ top: record, password: 'top-secret' });
+
+    const { levels: kept, below } = depthOf(stripped.top);
+    expect(kept).toBe(LOG_DEPTH_LIMIT - 1);
+    expect(below).toBe(TOO_DEEP_MARKER);
+    expect(JSON.stringify(stripped)).not.toContain('secret');
+  });
+
+  it('writes the record with the marker to the console and to the sink', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const records: unknown[][] = [];
+    Logger.debugSink = { reportToCloud: (_title, data) => records.push(data) };
+    Logger.isDebugActived = true;
+    try {
+      expect(() => Logger.l('deep', deepRecord(5000))).not.toThrow();
+      expect(depthOf((log.mock.calls[0][1] as unknown[])[0]).below).toBe(TOO_DEEP_MARKER);
+      expect(depthOf(records[0][0]).below).toBe(TOO_DEEP_MARKER);
+    } finally {
+      Logger.isDebugActived = false;
+      Logger.debugSink = null;
+      log.mockRestore();
+    }
+  });
+
+  it('never lets a console that fails reach the writer, and still hands the record to the sink', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const records: string[] = [];
+    Logger.debugSink = { reportToCloud: (title) => records.push(title) };
+    Logger.isDebugActived = true;
+    try {
+      expect(() => Logger.l('x', 1)).not.toThrow();
+      expect(records).toEqual(['x']);
+    } finally {
+      Logger.isDebugActived = false;
+      Logger.debugSink = null;
+      log.mockRestore();
+    }
   });
 });
