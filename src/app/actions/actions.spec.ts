@@ -1,5 +1,6 @@
 import { DebugSink, Logger, STORAGE, ACTIONS } from './actions';
 import { deepRecord, depthOf } from '../../testing/deep-record';
+import { deepFreeze } from '../models/copy';
 import { LOG_DEPTH_LIMIT, TOO_DEEP_MARKER, withoutSecrets } from './redact';
 
 describe('Logger', () => {
@@ -83,22 +84,35 @@ describe('withoutSecrets', () => {
   });
 });
 
-describe('withoutSecrets on records that hold no secret', () => {
+describe('withoutSecrets and the records it is given', () => {
   it.each([
     ['a flat record', { wifi_ssid: 'a', security: 'WPA' }],
     ['a nested record', { process: { lanWifi: { hostname: 'h' } }, list: [1, { a: 2 }] }],
     ['a list', [{ topic: 't', payload: { n: 1 } }, 'text']],
-  ])('hands back %s itself, not a copy', (_name, input) => {
-    expect(withoutSecrets(input)).toBe(input);
+  ])('hands back %s itself when it is frozen and holds no secret', (_name, input) => {
+    const frozen = deepFreeze(input);
+    expect(withoutSecrets(frozen)).toBe(frozen);
   });
 
-  it('copies only the records on the way to a secret', () => {
-    const untouched = { ssid: 'Home', nested: { n: 1 } };
-    const input = { untouched, wifi: { wifi_ssid: 'Home', wifi_passcode: 's' } };
+  it('copies a frozen record that holds a secret, and shares its parts that hold none', () => {
+    const untouched = deepFreeze({ ssid: 'Home', nested: { n: 1 } });
+    const input = deepFreeze({ untouched, wifi: { wifi_ssid: 'Home', wifi_passcode: 's' } });
     const stripped = withoutSecrets(input);
     expect(stripped).toEqual({ untouched, wifi: { wifi_ssid: 'Home' } });
     expect(stripped.untouched).toBe(untouched);
-    expect(input.wifi.wifi_passcode).toBe('s');
+  });
+
+  it('logs a live record as it was: a passcode written into it later never shows in the log', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const store = { merruns: [] as Record<string, unknown>[], lanWifi: { wifi_ssid: 'Home' } as Record<string, unknown> };
+      Logger.l('SAVE', store);
+      store.merruns.push({ lanWifi: { wifi_passcode: 'later-secret' } });
+      store.lanWifi['wifi_passcode'] = 'later-secret';
+      expect(JSON.stringify(log.mock.calls)).not.toContain('later-secret');
+    } finally {
+      log.mockRestore();
+    }
   });
 });
 

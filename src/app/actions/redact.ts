@@ -20,10 +20,11 @@ export function isSecretKey(key: string): boolean {
 }
 
 /**
- * `value` without passcodes or passwords at any depth. A record that holds none is returned
- * as it is, not copied: logging runs for every channel message, and almost none hold a secret.
- * Only the records on the way to a secret (or to a cycle or the depth limit) are copied. Cycles
- * become a marker, and so does everything below the depth limit. Never throws.
+ * `value` without passcodes or passwords at any depth, as it is now. Records are copied: the
+ * console keeps what it is given and shows it as it is when looked at, so a record shared with
+ * the log would show a passcode written into it later (a store list logged empty, then filled).
+ * A frozen record that holds no secret cannot change and is handed on as it is. Cycles become a
+ * marker, and so does everything below the depth limit. Never throws.
  */
 export function withoutSecrets<T>(value: T): T {
   try {
@@ -52,7 +53,7 @@ function strip(value: unknown, path: Set<object>, depth: number): unknown {
 }
 
 function stripList(list: unknown[], path: Set<object>, depth: number): unknown[] {
-  let copy: unknown[] | null = null;
+  let copy: unknown[] | null = Object.isFrozen(list) ? null : [];
   for (let index = 0; index < list.length; index++) {
     const entry = list[index];
     const stripped = strip(entry, path, depth + 1);
@@ -65,7 +66,7 @@ function stripList(list: unknown[], path: Set<object>, depth: number): unknown[]
 }
 
 function stripRecord(record: Record<string, unknown>, path: Set<object>, depth: number): Record<string, unknown> {
-  let copy: Record<string, unknown> | null = null;
+  let copy: Record<string, unknown> | null = Object.isFrozen(record) ? null : {};
   const keys = Object.keys(record);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index];

@@ -29,7 +29,7 @@ describe('MqttClientService options', () => {
     [
       'a device broker: plain WebSocket, no credentials',
       options('merrun-a'),
-      { protocol: 'ws', hostname: '127.0.0.1', port: 1884, path: '', clientId: 'merrun-a', timerVariant: 'native' },
+      { protocol: 'ws', hostname: '127.0.0.1', port: 1884, path: '', clientId: 'merrun-a', timerVariant: 'native', reconnectPeriod: 0 },
     ],
     [
       'the cloud broker: secure WebSocket with user and password',
@@ -41,11 +41,12 @@ describe('MqttClientService options', () => {
         path: '',
         clientId: 'VOSPENSYS-DEBUG',
         timerVariant: 'native',
+        reconnectPeriod: 0,
         username: 'u',
         password: 'p',
       },
     ],
-  ])('forms %s', (_name, given, expected) => {
+  ])('forms %s, with the library\'s own reconnect off', (_name, given, expected) => {
     expect(new FormingOnly(MQTT_SERVICE_OPTIONS).form(given)).toEqual(expected);
   });
 
