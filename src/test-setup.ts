@@ -1,5 +1,6 @@
 // IndexedDB for the key-value store library under jsdom.
 import 'fake-indexeddb/auto';
+import { beforeEach } from 'vitest';
 
 // The app logs a great deal, and a passing run printing it all would bury a failure. Each test's
 // console lines are kept and printed only when that test fails, through the runner's own console

@@ -24,11 +24,11 @@ const decoder = new TextDecoder();
 @Injectable({ providedIn: 'root' })
 export class MqttProvider implements OnDestroy {
   /** Subscriptions to client events and messages; released by `clean` and by a switch of connection. */
-  ls: Subscription[] = [];
+  private ls: Subscription[] = [];
   /** Released by `clean`; nothing fills it. */
-  cs: Subscription[] = [];
+  private cs: Subscription[] = [];
   /** Every operation of this instance waits on the next state emitted here. */
-  readonly subjectConnect = new Subject<ChannelState>();
+  private readonly subjectConnect = new Subject<ChannelState>();
 
   /**
    * The event subscriptions of each client's latest connection attempt. A new attempt after a
@@ -44,8 +44,8 @@ export class MqttProvider implements OnDestroy {
   private readonly topicListeners = new Map<MqttClientService, Map<string, Subscription>>();
 
   constructor(
-    public localService: MqttClientService,
-    public cloudService: MqttClientService,
+    private readonly localService: MqttClientService,
+    private readonly cloudService: MqttClientService,
   ) {}
 
   /** Opens or reuses the connection. The stream replays nothing. */
@@ -115,11 +115,11 @@ export class MqttProvider implements OnDestroy {
     }
   }
 
-  getService(cloud = false): MqttClientService {
+  private getService(cloud = false): MqttClientService {
     return cloud ? this.cloudService : this.localService;
   }
 
-  doConnect(merrun: Merrun | null | undefined, client: MqttClientService, cloud = false, _debug = false): void {
+  private doConnect(merrun: Merrun | null | undefined, client: MqttClientService, cloud = false, _debug = false): void {
     const options = this.optionsFor(merrun, cloud);
     if (!options) {
       // Not an address we may put into a broker address: as if no broker answered. Reported a
@@ -160,7 +160,7 @@ export class MqttProvider implements OnDestroy {
   }
 
   /** Every message of the client from now on; replaces the earlier stream of the same topic. */
-  subscribeToTopic(merrun: Merrun | null | undefined, topic: string, cloud = false): Observable<ProtocolMessage> {
+  private subscribeToTopic(merrun: Merrun | null | undefined, topic: string, cloud = false): Observable<ProtocolMessage> {
     const client = this.getService(cloud);
     const messages = new Subject<ProtocolMessage>();
     const listeners = this.topicListeners.get(client) ?? new Map<string, Subscription>();
@@ -186,7 +186,7 @@ export class MqttProvider implements OnDestroy {
     return messages.asObservable();
   }
 
-  parsetPacket(packet: MqttPacket): ProtocolMessage {
+  private parsetPacket(packet: MqttPacket): ProtocolMessage {
     const text = decoder.decode(packet.payload);
     const retained = packet.retain === true ? { retained: true } : {};
     try {

@@ -426,7 +426,7 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
 
     /** Packets parsed and read-log records written for one answered ping. */
     async function pingFigures(): Promise<{ parsed: number; logged: number }> {
-      const parse = vi.spyOn(mqtt, 'parsetPacket');
+      const parse = vi.spyOn(mqtt as unknown as { parsetPacket: (packet: unknown) => ProtocolMessage }, 'parsetPacket');
       const log = console.log as unknown as ReturnType<typeof vi.fn>;
       log.mockClear();
       channel.sendPingMessage(DEVICE);

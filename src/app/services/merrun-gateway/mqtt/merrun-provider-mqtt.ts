@@ -27,13 +27,13 @@ export class MerrunProviderMqtt implements OnDestroy {
   readonly realTimeChannel$ = new BehaviorSubject<ProtocolMessage>(copyOf(EMPTY_MESSAGE));
 
   /** The channel's subscription to the wrapper's message stream. */
-  subscriptions?: Subscription;
+  private subscriptions?: Subscription;
 
   /**
    * The listeners of the running tests and requests: one entry per operation, holding the
    * listener on its job's flag and the one on the channel.
    */
-  mqttChannelSubscriptions: Subscription[] = [];
+  private mqttChannelSubscriptions: Subscription[] = [];
 
   private readonly pingState$ = new BehaviorSubject<ChannelState>(ChannelState.CLOSED);
 

@@ -43,7 +43,7 @@ export class MerrunProviderOpenhab implements OnDestroy {
   readonly merrunItems$ = new BehaviorSubject<MerrunItem[]>([]);
 
   /** The item load's busy flag as last seen (only logged). */
-  working = false;
+  private working = false;
 
   /** The load whose reply may still be published; none after `clean()`. */
   private currentLoad: ItemLoad | null = null;
