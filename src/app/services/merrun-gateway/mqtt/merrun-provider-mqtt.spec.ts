@@ -461,6 +461,20 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
     });
   });
 
+  it('passes a message on when its logging fails', async () => {
+    const device = await deviceOn();
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('connected'), 3000, 'channel connected');
+    await realDelay(50);
+    vi.spyOn(console, 'log').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+
+    device.publish('SSE/after-a-failed-log', { n: 1 });
+    await until(() => topics.includes('SSE/after-a-failed-log'), 3000, 'message despite the failed log');
+    expect(channel.realTimeChannel$.value.payload).toEqual({ n: 1 });
+  });
+
   it.each([1000, 2500, 5000])('passes a message nested %i levels to the channel and logs it with a marker', async (levels) => {
     const device = await deviceOn();
     channel.createRealTimeChannel(DEVICE);
