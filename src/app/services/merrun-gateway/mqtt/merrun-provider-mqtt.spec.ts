@@ -33,6 +33,15 @@ const PONG = {
   userToken: 'none',
 };
 
+/** The descriptor is shared by the whole test run: hand it back as it was declared. */
+function restoreDescriptor(): void {
+  for (const key of Object.keys(MQTT_MESSAGE_REQUEST)) {
+    if (key !== 'name') {
+      delete (MQTT_MESSAGE_REQUEST as unknown as Record<string, unknown>)[key];
+    }
+  }
+}
+
 describe('MerrunProviderMqtt', () => {
   let client: LoopbackMqttClientService;
   let loading: LoadingControllerProvider;
@@ -67,12 +76,7 @@ describe('MerrunProviderMqtt', () => {
     channel.clean();
     channel.ngOnDestroy();
     loading.ngOnDestroy();
-    // The descriptor is shared by the whole test run: hand it back as it was declared.
-    for (const key of Object.keys(MQTT_MESSAGE_REQUEST)) {
-      if (key !== 'name') {
-        delete (MQTT_MESSAGE_REQUEST as unknown as Record<string, unknown>)[key];
-      }
-    }
+    restoreDescriptor();
     device.close();
     vi.restoreAllMocks();
   });
@@ -348,11 +352,7 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
     channel.clean();
     channel.ngOnDestroy();
     loading.ngOnDestroy();
-    for (const key of Object.keys(MQTT_MESSAGE_REQUEST)) {
-      if (key !== 'name') {
-        delete (MQTT_MESSAGE_REQUEST as unknown as Record<string, unknown>)[key];
-      }
-    }
+    restoreDescriptor();
     devices.forEach((device) => device.close());
     await broker.stop();
     vi.restoreAllMocks();
