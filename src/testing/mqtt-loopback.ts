@@ -144,6 +144,14 @@ export class DeviceSide {
     this.client.publish(topic, typeof payload === 'string' ? payload : JSON.stringify(payload));
   }
 
+  /** Publishes a message the broker keeps and sends to every later subscriber; resolves once it is stored. */
+  publishRetained(topic: string, payload: unknown): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+      this.client.publish(topic, text, { retain: true, qos: 1 }, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
   close(): void {
     this.client.end(true);
   }

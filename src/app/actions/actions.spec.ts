@@ -1,5 +1,7 @@
 import { DebugSink, Logger, STORAGE, ACTIONS } from './actions';
-import { withoutSecrets } from './redact';
+import { deepRecord, depthOf } from '../../testing/deep-record';
+import { deepFreeze } from '../models/copy';
+import { LOG_DEPTH_LIMIT, TOO_DEEP_MARKER, withoutSecrets } from './redact';
 
 describe('Logger', () => {
   let log: ReturnType<typeof vi.spyOn>;
@@ -79,5 +81,82 @@ describe('withoutSecrets', () => {
     const looped: Record<string, unknown> = { name: 'x', password: 'y' };
     looped['self'] = looped;
     expect(withoutSecrets(looped)).toEqual({ name: 'x', self: '[circular]' });
+  });
+});
+
+describe('withoutSecrets and the records it is given', () => {
+  it.each([
+    ['a flat record', { wifi_ssid: 'a', security: 'WPA' }],
+    ['a nested record', { process: { lanWifi: { hostname: 'h' } }, list: [1, { a: 2 }] }],
+    ['a list', [{ topic: 't', payload: { n: 1 } }, 'text']],
+  ])('hands back %s itself when it is frozen and holds no secret', (_name, input) => {
+    const frozen = deepFreeze(input);
+    expect(withoutSecrets(frozen)).toBe(frozen);
+  });
+
+  it('copies a frozen record that holds a secret, and shares its parts that hold none', () => {
+    const untouched = deepFreeze({ ssid: 'Home', nested: { n: 1 } });
+    const input = deepFreeze({ untouched, wifi: { wifi_ssid: 'Home', wifi_passcode: 's' } });
+    const stripped = withoutSecrets(input);
+    expect(stripped).toEqual({ untouched, wifi: { wifi_ssid: 'Home' } });
+    expect(stripped.untouched).toBe(untouched);
+  });
+
+  it('logs a live record as it was: a passcode written into it later never shows in the log', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const store = { merruns: [] as Record<string, unknown>[], lanWifi: { wifi_ssid: 'Home' } as Record<string, unknown> };
+      Logger.l('SAVE', store);
+      store.merruns.push({ lanWifi: { wifi_passcode: 'later-secret' } });
+      store.lanWifi['wifi_passcode'] = 'later-secret';
+      expect(JSON.stringify(log.mock.calls)).not.toContain('later-secret');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('deeply nested records in the log', () => {
+  it.each([1000, 2500, 5000])('cuts a record nested %i levels with a marker, and never throws', (levels) => {
+    const record = deepRecord(levels, { password: 'deep-secret' });
+    const stripped = withoutSecrets({ top: record, password: 'top-secret' });
+
+    const { levels: kept, below } = depthOf(stripped.top);
+    expect(kept).toBe(LOG_DEPTH_LIMIT - 1);
+    expect(below).toBe(TOO_DEEP_MARKER);
+    expect(JSON.stringify(stripped)).not.toContain('secret');
+  });
+
+  it('writes the record with the marker to the console and to the sink', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const records: unknown[][] = [];
+    Logger.debugSink = { reportToCloud: (_title, data) => records.push(data) };
+    Logger.isDebugActived = true;
+    try {
+      expect(() => Logger.l('deep', deepRecord(5000))).not.toThrow();
+      expect(depthOf((log.mock.calls[0][1] as unknown[])[0]).below).toBe(TOO_DEEP_MARKER);
+      expect(depthOf(records[0][0]).below).toBe(TOO_DEEP_MARKER);
+    } finally {
+      Logger.isDebugActived = false;
+      Logger.debugSink = null;
+      log.mockRestore();
+    }
+  });
+
+  it('never lets a console that fails reach the writer, and still hands the record to the sink', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const records: string[] = [];
+    Logger.debugSink = { reportToCloud: (title) => records.push(title) };
+    Logger.isDebugActived = true;
+    try {
+      expect(() => Logger.l('x', 1)).not.toThrow();
+      expect(records).toEqual(['x']);
+    } finally {
+      Logger.isDebugActived = false;
+      Logger.debugSink = null;
+      log.mockRestore();
+    }
   });
 });

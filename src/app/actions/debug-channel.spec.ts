@@ -148,11 +148,18 @@ describe('DebugChannel', () => {
     ]);
   });
 
-  it('is reached through the Logger', () => {
+  it('is reached through the Logger once the entry point hands it over', () => {
     const send = vi.spyOn(DEBUG_CHANNEL, 'reportToCloud').mockImplementation(() => undefined);
-    Logger.reportToCloud('t', [1]);
-    expect(send).toHaveBeenCalledWith('t', [1]);
-    send.mockRestore();
+    const sink = Logger.debugSink;
+    try {
+      // As src/main.ts does.
+      Logger.debugSink = DEBUG_CHANNEL;
+      Logger.reportToCloud('t', [1]);
+      expect(send).toHaveBeenCalledWith('t', [1]);
+    } finally {
+      Logger.debugSink = sink;
+      send.mockRestore();
+    }
   });
 
   it('publishes on a real broker: the first record first, as a JSON string of the report', async () => {

@@ -2,7 +2,7 @@ import { MQTT_SERVICE_OPTIONS, MqttClientService } from '../services/mqtt/mqtt-c
 import { MqttProvider } from '../services/mqtt/mqtt-provider';
 import type { DebugSink } from './actions';
 import { DEBUG } from './log-labels';
-import { withoutSecrets } from './redact';
+import { CIRCULAR_MARKER, isSecretKey, withoutSecrets } from './redact';
 
 /** The 62 characters of a debug code. */
 export const DEBUG_CODE_CHARACTERS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -42,16 +42,7 @@ export function drawDebugCode(random: RandomBytes = (bytes) => crypto.getRandomV
   return code;
 }
 
-/** Marks a value that cannot be written as JSON (it refers to itself). */
-export const CIRCULAR_MARKER = '[circular]';
-
-/**
- * True for a key the log never carries. `withoutSecrets` is the one list of them; asking it
- * keeps the two from drifting apart.
- */
-function isSecretKey(key: string): boolean {
-  return key !== '' && !(key in withoutSecrets({ [key]: true }));
-}
+export { CIRCULAR_MARKER };
 
 /**
  * JSON text of a value that never fails: a value met again inside itself is written as the

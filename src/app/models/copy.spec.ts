@@ -1,4 +1,5 @@
-import { copyOf } from './copy';
+import { COPY_CUT_MARKER, COPY_DEPTH_LIMIT, copyOf } from './copy';
+import { deepRecord, depthOf } from '../../testing/deep-record';
 import { EMPTY_PROCESS, EMPTY_STEPS_DATA, StepsData } from '../wizard/models/steps-data';
 import { EMPTY_WIFI_REQUEST_PARAM } from '../wizard/components/wifi-form/models/params';
 import { EMPTY_WIFI_REQUEST_PARAM_DINAMIC } from './wifi-request-param';
@@ -62,5 +63,29 @@ describe('SETTINGS', () => {
       'MERRUN_DB',
     ]);
     expect(SETTINGS.VOSPEN_API_KILL_ROVAZODIVU.field).toBe('vospen_wifi_api_kill_vospenwif');
+  });
+});
+
+describe('copyOf on values from outside', () => {
+  it.each([1000, 2500, 5000])('copies a record nested %i levels down to its limit, then a marker, and never throws', (levels) => {
+    const original = deepRecord(levels);
+    const copy = copyOf(original);
+    const { levels: kept, below } = depthOf(copy);
+    expect(kept).toBe(COPY_DEPTH_LIMIT);
+    expect(below).toBe(COPY_CUT_MARKER);
+    expect(copy).not.toBe(original);
+  });
+
+  it('copies a record that contains itself with a marker in place of the loop', () => {
+    const looped: Record<string, unknown> = { name: 'x', list: [1] };
+    looped['self'] = looped;
+    expect(copyOf(looped)).toEqual({ name: 'x', list: [1], self: COPY_CUT_MARKER });
+  });
+
+  it('copies a value shared by two fields twice, as two records', () => {
+    const shared = { n: 1 };
+    const copy = copyOf({ a: shared, b: shared });
+    expect(copy).toEqual({ a: { n: 1 }, b: { n: 1 } });
+    expect(copy.a).not.toBe(copy.b);
   });
 });

@@ -7,7 +7,7 @@ declare module 'mqtt/dist/mqtt.esm' {
     on(event: string, listener: (...args: any[]) => void): BrowserMqttClient;
     removeListener(event: string, listener: (...args: any[]) => void): BrowserMqttClient;
     subscribe(topic: string, callback?: (error: Error | null) => void): BrowserMqttClient;
-    publish(topic: string, message: string): BrowserMqttClient;
+    publish(topic: string, message: string, options?: { retain?: boolean; qos?: 0 | 1 }, callback?: (error?: Error) => void): BrowserMqttClient;
     end(force?: boolean): BrowserMqttClient;
   }
 

@@ -8,6 +8,7 @@ import {
   realDelay,
   until,
 } from '../../../testing/mqtt-loopback';
+import { TestBroker } from '../../../testing/mqtt-test-broker';
 import { ChannelState } from './enums/channel-state';
 import { MQTT_SERVICE_OPTIONS, MqttClientService, MqttConnectOptions } from './mqtt-client.service';
 
@@ -29,7 +30,7 @@ describe('MqttClientService options', () => {
     [
       'a device broker: plain WebSocket, no credentials',
       options('merrun-a'),
-      { protocol: 'ws', hostname: '127.0.0.1', port: 1884, path: '', clientId: 'merrun-a', timerVariant: 'native' },
+      { protocol: 'ws', hostname: '127.0.0.1', port: 1884, path: '', clientId: 'merrun-a', timerVariant: 'native', reconnectPeriod: 0 },
     ],
     [
       'the cloud broker: secure WebSocket with user and password',
@@ -41,11 +42,12 @@ describe('MqttClientService options', () => {
         path: '',
         clientId: 'VOSPENSYS-DEBUG',
         timerVariant: 'native',
+        reconnectPeriod: 0,
         username: 'u',
         password: 'p',
       },
     ],
-  ])('forms %s', (_name, given, expected) => {
+  ])('forms %s, with the library\'s own reconnect off', (_name, given, expected) => {
     expect(new FormingOnly(MQTT_SERVICE_OPTIONS).form(given)).toEqual(expected);
   });
 
@@ -172,5 +174,94 @@ describe('MqttClientService against a broker', () => {
   it('drops a publish when there is no connection at all', () => {
     expect(() => service.publish('app/lost', 'x')).not.toThrow();
     expect(service.state).toBe(ChannelState.CLOSED);
+  });
+});
+
+describe('MqttClientService across a broker outage', () => {
+  let broker: TestBroker;
+  let service: LoopbackMqttClientService;
+  let devices: DeviceSide[];
+
+  async function deviceOn(): Promise<DeviceSide> {
+    const device = await DeviceSide.start(broker.port, `device-outage-${devices.length}`);
+    devices.push(device);
+    return device;
+  }
+
+  beforeEach(async () => {
+    broker = await TestBroker.start();
+    service = await loopbackClientService(broker.port);
+    devices = [];
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    service.disconnect();
+    devices.forEach((device) => device.close());
+    await broker.stop();
+  });
+
+  it('reads CLOSED when the broker drops and makes no attempt of its own, also once the broker is back', async () => {
+    const events: string[] = [];
+    service.onReconnect.subscribe(() => events.push('reconnect'));
+    service.onConnect.subscribe(() => events.push('connect'));
+    service.connect(options('merrun-outage'));
+    await until(() => service.state === ChannelState.CONNECTED, 3000, 'connection');
+
+    // The library's retry would run on a timer: fake time shows whether one is set.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await broker.drop();
+    await until(() => service.state === ChannelState.CLOSED, 3000, 'CLOSED after the drop');
+    vi.advanceTimersByTime(10_000);
+    await broker.restore();
+    const device = await deviceOn();
+    vi.advanceTimersByTime(10_000);
+    await realDelay(100);
+
+    expect(events).toEqual(['connect']);
+    expect(service.state).toBe(ChannelState.CLOSED);
+    expect(device.connectedIds).not.toContain('merrun-outage');
+  });
+
+  it('connected again under the same client id, asks for its filters again before it publishes', async () => {
+    const heard: string[] = [];
+    service.messages$.subscribe((packet) => heard.push(packet.topic));
+    service.connect(options('merrun-outage'));
+    service.subscribe('#');
+    await until(() => service.state === ChannelState.CONNECTED, 3000, 'connection');
+
+    await broker.drop();
+    await until(() => service.state === ChannelState.CLOSED, 3000, 'CLOSED after the drop');
+    await broker.restore();
+    const device = await deviceOn();
+    // The device answers the app's first message at once, as a Merrun answers a ping.
+    device.onMessage((message) => {
+      if (message.topic === 'app/ping') {
+        device.publish('device/pong', { n: 1 });
+      }
+    });
+
+    service.connect(options('merrun-outage'));
+    service.publish('app/ping', '{}');
+
+    await until(() => heard.includes('device/pong'), 3000, 'the answer to the first publish');
+    expect(heard).toContain('app/ping');
+  });
+
+  it('marks a message the broker delivers as retained, and only that one', async () => {
+    const device = await deviceOn();
+    await device.publishRetained('device/stale', { n: 0 });
+    const packets: { topic: string; retain?: boolean }[] = [];
+    service.messages$.subscribe((packet) => packets.push({ topic: packet.topic, retain: packet.retain }));
+    service.connect(options('merrun-retained'));
+    service.subscribe('#');
+
+    await until(() => packets.some((packet) => packet.topic === 'device/stale'), 3000, 'retained message');
+    device.publish('device/live', { n: 1 });
+    await until(() => packets.some((packet) => packet.topic === 'device/live'), 3000, 'live message');
+    expect(packets).toEqual([
+      { topic: 'device/stale', retain: true },
+      { topic: 'device/live', retain: undefined },
+    ]);
   });
 });

@@ -36,6 +36,8 @@ export const MQTT_SERVICE_CONFIG = new InjectionToken<MqttServiceOptions>('MQTT_
 export interface MqttPacket {
   topic: string;
   payload: Uint8Array;
+  /** True when the broker delivered it as a retained message (a stale one, sent on subscribing). */
+  retain?: boolean;
 }
 
 type MqttLibrary = typeof import('mqtt/dist/mqtt.esm');
@@ -55,6 +57,11 @@ type Phase = 'connecting' | 'connected' | 'closed';
  * every call, and its events and messages always belong to the current connection: a client
  * that was disconnected or replaced is silenced at once, so a late "close" from it can never be
  * taken for news about the connection that replaced it.
+ *
+ * The library's own reconnect is off: a lost connection reads CLOSED until the app connects
+ * again. The topic filters asked for stay with the client id: when a connection for the same
+ * client id is opened again (after the broker dropped it, say), they are asked for again, and
+ * nothing is published on a connection before the broker has granted its filters.
  */
 @Injectable({ providedIn: 'root' })
 export class MqttClientService implements OnDestroy {
@@ -76,6 +83,10 @@ export class MqttClientService implements OnDestroy {
   private client: BrowserMqttClient | null = null;
   private current: MqttConnectOptions | null = null;
   private phase: Phase = 'closed';
+  /** The topic filters asked for under the current client id. */
+  private filters = new Set<string>();
+  /** Filters asked of the broker on the current library client and not yet granted. */
+  private ungranted = 0;
   /** Counts connects and disconnects, so a library load that finished late can tell it is stale. */
   private generation = 0;
   /** Work handed over while the library is still loading; replayed on the new client in order. */
@@ -106,6 +117,9 @@ export class MqttClientService implements OnDestroy {
 
   /** Opens a connection, replacing the current one if there is any. */
   connect(options: MqttConnectOptions): void {
+    if (options.clientId !== this.current?.clientId) {
+      this.filters = new Set();
+    }
     this.drop();
     const generation = ++this.generation;
     this.current = { ...options };
@@ -125,12 +139,22 @@ export class MqttClientService implements OnDestroy {
       });
   }
 
-  /** Asks the broker for the messages of a topic filter. */
+  /**
+   * Asks the broker for the messages of a topic filter. A filter already asked for on this
+   * connection is not asked again: the broker would only send its retained messages once more.
+   */
   subscribe(filter: string): void {
-    this.whenClient((client) => client.subscribe(filter));
+    if (!this.current || this.filters.has(filter)) {
+      return;
+    }
+    this.filters.add(filter);
+    if (this.client) {
+      this.askFor(this.client, [filter]);
+    }
+    // Without a client yet, `open` asks for every filter of the client id.
   }
 
-  /** Publishes a text. Dropped when there is no connection at all. */
+  /** Publishes a text once the filters asked for are granted. Dropped when there is no connection at all. */
   publish(topic: string, text: string): void {
     this.whenClient((client) => client.publish(topic, text));
   }
@@ -141,6 +165,7 @@ export class MqttClientService implements OnDestroy {
     this.drop();
     this.current = null;
     this.phase = 'closed';
+    this.filters = new Set();
   }
 
   ngOnDestroy(): void {
@@ -157,6 +182,8 @@ export class MqttClientService implements OnDestroy {
       clientId: options.clientId,
       // Native timers: no worker, and fake timers in tests reach the library's own timers.
       timerVariant: 'native',
+      // Nothing retries on its own: a lost connection is reported CLOSED and stays so.
+      reconnectPeriod: 0,
     };
     if (options.username !== undefined) {
       result['username'] = options.username;
@@ -193,12 +220,17 @@ export class MqttClientService implements OnDestroy {
         this.phase = 'closed';
         this.end$.next();
       },
-      message: (topic: string, payload: Uint8Array) => this.message$.next({ topic, payload }),
+      message: (topic: string, payload: Uint8Array, packet?: { retain?: boolean }) =>
+        this.message$.next(packet?.retain ? { topic, payload, retain: true } : { topic, payload }),
     };
     for (const [event, handler] of Object.entries(handlers)) {
       client.on(event, handler);
     }
     this.client = client;
+    // A connection for the same client id again: its filters are in place before anything else.
+    if (this.filters.size > 0) {
+      this.askFor(client, [...this.filters]);
+    }
     this.detach = () => {
       for (const [event, handler] of Object.entries(handlers)) {
         client.removeListener(event, handler);
@@ -206,6 +238,29 @@ export class MqttClientService implements OnDestroy {
       // An emitter without an error listener throws; a dropped client must stay quiet.
       client.on('error', ignore);
     };
+    this.flush();
+  }
+
+  /** Asks the broker for filters; publishes wait until it has granted them. */
+  private askFor(client: BrowserMqttClient, filters: string[]): void {
+    for (const filter of filters) {
+      this.ungranted++;
+      client.subscribe(filter, () => {
+        // Granted, refused or failed: either way waiting longer would not help.
+        if (client === this.client) {
+          this.ungranted--;
+          this.flush();
+        }
+      });
+    }
+  }
+
+  /** Hands queued work to the client, in order, once no grant is outstanding. */
+  private flush(): void {
+    const client = this.client;
+    if (!client || this.ungranted > 0) {
+      return;
+    }
     const queued = this.pending;
     this.pending = [];
     for (const work of queued) {
@@ -214,7 +269,7 @@ export class MqttClientService implements OnDestroy {
   }
 
   private whenClient(work: (client: BrowserMqttClient) => void): void {
-    if (this.client) {
+    if (this.client && this.ungranted === 0 && this.pending.length === 0) {
       work(this.client);
     } else if (this.current) {
       this.pending.push(work);
@@ -225,6 +280,7 @@ export class MqttClientService implements OnDestroy {
     const client = this.client;
     this.client = null;
     this.pending = [];
+    this.ungranted = 0;
     if (client) {
       this.detach?.();
       this.detach = null;

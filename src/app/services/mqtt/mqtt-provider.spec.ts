@@ -81,13 +81,13 @@ describe('MqttProvider without a broker', () => {
     ['an empty message', '', {}],
   ])('parses %s', (_name, text, payload) => {
     const provider = new MqttProvider(new MqttClientService(), new MqttClientService());
-    const parsed = provider.parsetPacket({ topic: 't/1', payload: new TextEncoder().encode(text) });
+    const parsed = provider['parsetPacket']({ topic: 't/1', payload: new TextEncoder().encode(text) });
     expect(parsed).toEqual({ topic: 't/1', payload });
   });
 
   it('logs a payload that is not JSON as an error', () => {
     const provider = new MqttProvider(new MqttClientService(), new MqttClientService());
-    provider.parsetPacket({ topic: 't', payload: new TextEncoder().encode('oops{') });
+    provider['parsetPacket']({ topic: 't', payload: new TextEncoder().encode('oops{') });
     expect(console.log).toHaveBeenCalledWith('Service MQTT', ['ERROR', 'oops{']);
   });
 });
@@ -192,7 +192,7 @@ describe('MqttProvider against a broker', () => {
     open(DEVICE_A, seen);
 
     await until(() => seen.length > 0, 3000, 'failure');
-    // The client retries on its own after a second; the stream stays silent all the same.
+    // Nothing retries (the library's own retry would come after a second): the stream stays silent.
     await realDelay(1300);
     expect(seen).toEqual([{ topic: 'ERROR', payload: { session: '', type: 'init' } }]);
   });
@@ -200,7 +200,7 @@ describe('MqttProvider against a broker', () => {
   it('reports each failed attempt once, however often it was asked again', async () => {
     local.port = closedPort();
     const states: ChannelState[] = [];
-    subscriptions.add(provider.subjectConnect.subscribe((s) => states.push(s)));
+    subscriptions.add(provider['subjectConnect'].subscribe((s) => states.push(s)));
 
     provider.connect(DEVICE_A);
     await until(() => states.length > 0 && local.state === ChannelState.CLOSED, 3000, 'first failure');

@@ -24,11 +24,11 @@ const decoder = new TextDecoder();
 @Injectable({ providedIn: 'root' })
 export class MqttProvider implements OnDestroy {
   /** Subscriptions to client events and messages; released by `clean` and by a switch of connection. */
-  ls: Subscription[] = [];
+  private ls: Subscription[] = [];
   /** Released by `clean`; nothing fills it. */
-  cs: Subscription[] = [];
+  private cs: Subscription[] = [];
   /** Every operation of this instance waits on the next state emitted here. */
-  readonly subjectConnect = new Subject<ChannelState>();
+  private readonly subjectConnect = new Subject<ChannelState>();
 
   /**
    * The event subscriptions of each client's latest connection attempt. A new attempt after a
@@ -36,9 +36,16 @@ export class MqttProvider implements OnDestroy {
    */
   private readonly eventSubscriptions = new Map<MqttClientService, Subscription[]>();
 
+  /**
+   * The one message listener of each client and topic. Opening a topic again (home opens the
+   * channel once per database snapshot) replaces the earlier listener instead of adding one, so
+   * every message is parsed and logged once per arrival.
+   */
+  private readonly topicListeners = new Map<MqttClientService, Map<string, Subscription>>();
+
   constructor(
-    public localService: MqttClientService,
-    public cloudService: MqttClientService,
+    private readonly localService: MqttClientService,
+    private readonly cloudService: MqttClientService,
   ) {}
 
   /** Opens or reuses the connection. The stream replays nothing. */
@@ -47,20 +54,35 @@ export class MqttProvider implements OnDestroy {
     return this.subjectConnect.asObservable();
   }
 
-  /** First one pseudo-message ("connected" or "ERROR"), then every incoming message. */
+  /**
+   * First one pseudo-message ("connected" or "ERROR"), then every incoming message. Once its
+   * caller has left the stream, the stream's message listener goes too.
+   */
   connectAndSubscribe(topic: string, merrun?: Merrun | null, cloud = false): Observable<ProtocolMessage> {
     Logger.l(MQTT.PROVIDER, MQTT.FIRST_TIME, topic, deviceOf(merrun));
     const stream = new Subject<ProtocolMessage>();
+    const listener = new Subscription();
     this.subjectConnect.pipe(take(1)).subscribe((state) => {
+      if (listener.closed) {
+        return;
+      }
       if (state === ChannelState.CLOSED) {
         stream.next(copyOf(ERROR_MESSAGE));
       } else if (state === ChannelState.CONNECTED) {
         stream.next({ ...copyOf(EMPTY_MESSAGE), topic: TOPIC_TYPES.CONNECTED });
-        this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message));
+        listener.add(this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message)));
       }
     });
     this.connect(merrun, cloud);
-    return stream.asObservable();
+    return new Observable<ProtocolMessage>((subscriber) => {
+      const caller = stream.subscribe(subscriber);
+      return () => {
+        caller.unsubscribe();
+        if (!stream.observed) {
+          listener.unsubscribe();
+        }
+      };
+    });
   }
 
   /** Publishes the payload as JSON text once the next state is CONNECTED; otherwise drops it. */
@@ -84,6 +106,7 @@ export class MqttProvider implements OnDestroy {
     try {
       this.release(this.ls);
       this.eventSubscriptions.clear();
+      this.topicListeners.clear();
       this.localService.disconnect();
       this.release(this.cs);
       this.cloudService.disconnect();
@@ -92,11 +115,11 @@ export class MqttProvider implements OnDestroy {
     }
   }
 
-  getService(cloud = false): MqttClientService {
+  private getService(cloud = false): MqttClientService {
     return cloud ? this.cloudService : this.localService;
   }
 
-  doConnect(merrun: Merrun | null | undefined, client: MqttClientService, cloud = false, _debug = false): void {
+  private doConnect(merrun: Merrun | null | undefined, client: MqttClientService, cloud = false, _debug = false): void {
     const options = this.optionsFor(merrun, cloud);
     if (!options) {
       // Not an address we may put into a broker address: as if no broker answered. Reported a
@@ -119,6 +142,7 @@ export class MqttProvider implements OnDestroy {
       }
       this.release(this.ls);
       this.eventSubscriptions.clear();
+      this.topicListeners.clear();
       client.disconnect();
     }
 
@@ -135,29 +159,41 @@ export class MqttProvider implements OnDestroy {
     client.connect(options);
   }
 
-  subscribeToTopic(merrun: Merrun | null | undefined, topic: string, cloud = false): Observable<ProtocolMessage> {
+  /** Every message of the client from now on; replaces the earlier stream of the same topic. */
+  private subscribeToTopic(merrun: Merrun | null | undefined, topic: string, cloud = false): Observable<ProtocolMessage> {
     const client = this.getService(cloud);
     const messages = new Subject<ProtocolMessage>();
+    const listeners = this.topicListeners.get(client) ?? new Map<string, Subscription>();
+    this.topicListeners.set(client, listeners);
+    const earlier = listeners.get(topic);
+    if (earlier) {
+      this.release([earlier], true);
+    }
     // The filter is a wildcard ("#"), so every message is passed on whatever its topic.
-    this.ls.push(
-      client.messages$.subscribe((packet) => {
-        const message = this.parsetPacket(packet);
+    const listener = client.messages$.subscribe((packet) => {
+      const message = this.parsetPacket(packet);
+      try {
         Logger.l(MQTT.PROVIDER, MQTT.READING, message.topic, message.payload);
-        messages.next(message);
-      }),
-    );
+      } catch {
+        // Whatever becomes of its log record, the message goes on.
+      }
+      messages.next(message);
+    });
+    listeners.set(topic, listener);
+    this.ls.push(listener);
     Logger.l(MQTT.PROVIDER, MQTT.SUBSCRIPTION, topic, deviceOf(merrun));
     client.subscribe(topic);
     return messages.asObservable();
   }
 
-  parsetPacket(packet: MqttPacket): ProtocolMessage {
+  private parsetPacket(packet: MqttPacket): ProtocolMessage {
     const text = decoder.decode(packet.payload);
+    const retained = packet.retain === true ? { retained: true } : {};
     try {
-      return { topic: packet.topic, payload: JSON.parse(text) };
+      return { topic: packet.topic, payload: JSON.parse(text), ...retained };
     } catch {
       Logger.l(MQTT.PROVIDER, ACTIONS.ERROR, text);
-      return { topic: packet.topic, payload: {} };
+      return { topic: packet.topic, payload: {}, ...retained };
     }
   }
 

@@ -9,6 +9,9 @@ import {
   realDelay,
   until,
 } from '../../../../testing/mqtt-loopback';
+import { TestBroker } from '../../../../testing/mqtt-test-broker';
+import { depthOf } from '../../../../testing/deep-record';
+import { TOO_DEEP_MARKER } from '../../../actions/redact';
 import { Merrun } from '../../../wizard/models/steps-data';
 import { LoadingControllerProvider } from '../../loading-controller';
 import { PING_MESSAGE, SEND_PING_MESSAGE } from '../../mqtt/const/vospen-protocol';
@@ -29,6 +32,15 @@ const PONG = {
   sR: {},
   userToken: 'none',
 };
+
+/** The descriptor is shared by the whole test run: hand it back as it was declared. */
+function restoreDescriptor(): void {
+  for (const key of Object.keys(MQTT_MESSAGE_REQUEST)) {
+    if (key !== 'name') {
+      delete (MQTT_MESSAGE_REQUEST as unknown as Record<string, unknown>)[key];
+    }
+  }
+}
 
 describe('MerrunProviderMqtt', () => {
   let client: LoopbackMqttClientService;
@@ -64,12 +76,7 @@ describe('MerrunProviderMqtt', () => {
     channel.clean();
     channel.ngOnDestroy();
     loading.ngOnDestroy();
-    // The descriptor is shared by the whole test run: hand it back as it was declared.
-    for (const key of Object.keys(MQTT_MESSAGE_REQUEST)) {
-      if (key !== 'name') {
-        delete (MQTT_MESSAGE_REQUEST as unknown as Record<string, unknown>)[key];
-      }
-    }
+    restoreDescriptor();
     device.close();
     vi.restoreAllMocks();
   });
@@ -296,5 +303,191 @@ describe('MerrunProviderMqtt', () => {
     await until(() => topics.filter((t) => t === 'connected').length === 2, 3000, 'second connection');
     expect(client.clientId).toBe('merrun-chan-b');
     await until(() => device.disconnectedIds.includes('merrun-chan-a'), 3000, 'first connection closed');
+  });
+});
+
+describe('MerrunProviderMqtt on a broker of its own', () => {
+  let broker: TestBroker;
+  let client: LoopbackMqttClientService;
+  let mqtt: MqttProvider;
+  let loading: LoadingControllerProvider;
+  let channel: MerrunProviderMqtt;
+  let devices: DeviceSide[];
+  let states: ChannelState[];
+  let topics: string[];
+  let subscriptions: Subscription;
+
+  async function deviceOn(): Promise<DeviceSide> {
+    const device = await DeviceSide.start(broker.port, `device-own-${devices.length}`);
+    devices.push(device);
+    return device;
+  }
+
+  /** The device answers every ping with a pong, as a Merrun does. */
+  function answerPings(device: DeviceSide): void {
+    device.onMessage((m) => {
+      if (m.topic === SEND_PING_MESSAGE.topic) {
+        device.publish('SSE/SSE_Test_Check_Ping', PONG);
+      }
+    });
+  }
+
+  beforeEach(async () => {
+    subscriptions = new Subscription();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    broker = await TestBroker.start();
+    client = await loopbackClientService(broker.port);
+    loading = new LoadingControllerProvider();
+    mqtt = new MqttProvider(client, client);
+    channel = new MerrunProviderMqtt(loading, mqtt);
+    devices = [];
+    states = [];
+    topics = [];
+    subscriptions.add(channel.getPingTest().subscribe((s) => states.push(s)));
+    subscriptions.add(channel.realTimeChannel$.subscribe((m) => topics.push(m.topic)));
+  });
+
+  afterEach(async () => {
+    subscriptions.unsubscribe();
+    channel.clean();
+    channel.ngOnDestroy();
+    loading.ngOnDestroy();
+    restoreDescriptor();
+    devices.forEach((device) => device.close());
+    await broker.stop();
+    vi.restoreAllMocks();
+  });
+
+  it('hears the device again after the broker dropped and came back: a ping then passes', async () => {
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('connected'), 3000, 'channel connected');
+
+    await broker.drop();
+    await until(() => client.state === ChannelState.CLOSED, 3000, 'CLOSED after the drop');
+    await broker.restore();
+    answerPings(await deviceOn());
+
+    // The ping's publish opens the connection again; the channel's "#" must be in place first.
+    channel.sendPingMessage(DEVICE);
+    await until(() => states.at(-1) === ChannelState.CONNECTED, 3000, 'pong after the outage');
+    expect(loading.working$.value).toBe(false);
+  });
+
+  it('takes no retained message for a pong, neither on the channel nor arriving later', async () => {
+    const device = await deviceOn();
+    await device.publishRetained('SSE/SSE_Test_Check_Ping', PONG);
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('SSE/SSE_Test_Check_Ping'), 3000, 'retained pong on the channel');
+    expect(channel.realTimeChannel$.value.retained).toBe(true);
+
+    channel.sendPingMessage(DEVICE);
+    await until(() => topics.includes(SEND_PING_MESSAGE.topic), 3000, 'echo of the ping');
+    expect(states.at(-1)).toBe(ChannelState.CONNECTING);
+
+    device.publish('SSE/SSE_Test_Check_Ping', PONG);
+    await until(() => states.at(-1) === ChannelState.CONNECTED, 3000, 'live pong');
+  });
+
+  it("takes no retained message for a request's answer", async () => {
+    const device = await deviceOn();
+    const session = crypto.randomUUID();
+    const reply = `MERRUN/TO_VOSPENAPP/${session}/reply`;
+    await device.publishRetained(reply, { scope_id: 'stale' });
+    const topic = EDIT_BUILDING_TOPIC.replace(':SESSION_ID', session);
+    const job = () => loading['registry'].find((j: { name: string }) => j.name === topic)?.subjectWorking?.value;
+
+    // The request goes out while the channel's subscription is being made, which brings the stale reply.
+    channel.createRealTimeChannel(DEVICE);
+    channel.send(DEVICE, topic, { ...PUT_BUILDING, id: crypto.randomUUID(), session, value: '{"name":"B"}' });
+    await until(() => topics.includes(reply), 3000, 'retained reply on the channel');
+    await realDelay(50);
+    expect(job()).toBe(true);
+
+    device.publish(reply, { scope_id: 'b-1' });
+    await until(() => job() === false, 3000, 'live reply');
+    expect(states.at(-1)).toBe(ChannelState.CONNECTED);
+  });
+
+  describe('status checks, each opening the channel once per database snapshot', () => {
+    const SNAPSHOTS_PER_CHECK = 6;
+    let home: Subscription | undefined;
+
+    /** What home does in one status check: it opens the channel again at every snapshot. */
+    function statusCheck(): void {
+      for (let snapshot = 0; snapshot < SNAPSHOTS_PER_CHECK; snapshot++) {
+        home?.unsubscribe();
+        home = channel.createRealTimeChannel(DEVICE).subscribe(() => undefined);
+      }
+    }
+
+    function listeners(): number {
+      return (client['message$'] as unknown as { observers: unknown[] }).observers.length;
+    }
+
+    /** Packets parsed and read-log records written for one answered ping. */
+    async function pingFigures(): Promise<{ parsed: number; logged: number }> {
+      const parse = vi.spyOn(mqtt as unknown as { parsetPacket: (packet: unknown) => ProtocolMessage }, 'parsetPacket');
+      const log = console.log as unknown as ReturnType<typeof vi.fn>;
+      log.mockClear();
+      channel.sendPingMessage(DEVICE);
+      await until(() => states.at(-1) === ChannelState.CONNECTED, 3000, 'pong');
+      await realDelay(100); // the echoes of both requests
+      const figures = {
+        parsed: parse.mock.calls.length,
+        logged: log.mock.calls.filter((call) => call[0] === 'Service MQTT' && (call[1] as unknown[])[0] === 'Service MQTT, reading').length,
+      };
+      parse.mockRestore();
+      return figures;
+    }
+
+    afterEach(() => home?.unsubscribe());
+
+    it('keeps the listeners and the pings parsed after 100 checks as they were after 1', async () => {
+      answerPings(await deviceOn());
+      statusCheck();
+      await until(() => topics.includes('connected'), 3000, 'channel connected');
+      await realDelay(50);
+      const afterOne = { listeners: listeners(), ...(await pingFigures()) };
+
+      for (let check = 1; check < 100; check++) {
+        statusCheck();
+      }
+      await realDelay(50);
+      const afterHundred = { listeners: listeners(), ...(await pingFigures()) };
+
+      // One listener for the channel; the ping's two echoes and its pong, each parsed and logged once.
+      expect(afterOne).toEqual({ listeners: 1, parsed: 3, logged: 3 });
+      expect(afterHundred).toEqual(afterOne);
+    });
+  });
+
+  it('passes a message on when its logging fails', async () => {
+    const device = await deviceOn();
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('connected'), 3000, 'channel connected');
+    await realDelay(50);
+    vi.spyOn(console, 'log').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+
+    device.publish('SSE/after-a-failed-log', { n: 1 });
+    await until(() => topics.includes('SSE/after-a-failed-log'), 3000, 'message despite the failed log');
+    expect(channel.realTimeChannel$.value.payload).toEqual({ n: 1 });
+  });
+
+  it.each([1000, 2500, 5000])('passes a message nested %i levels to the channel and logs it with a marker', async (levels) => {
+    const device = await deviceOn();
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('connected'), 3000, 'channel connected');
+    await realDelay(50);
+    const text = '{"next":'.repeat(levels - 1) + `{"level":${levels}}` + '}'.repeat(levels - 1);
+
+    device.publish('SSE/deep', text);
+    await until(() => topics.includes('SSE/deep'), 3000, 'deep message');
+
+    expect(depthOf(channel.realTimeChannel$.value.payload).levels).toBe(levels);
+    const log = console.log as unknown as ReturnType<typeof vi.fn>;
+    const read = log.mock.calls.find((call) => call[0] === 'Service MQTT' && (call[1] as unknown[])[1] === 'SSE/deep');
+    expect(depthOf((read?.[1] as unknown[])[2]).below).toBe(TOO_DEEP_MARKER);
   });
 });

@@ -27,13 +27,13 @@ export class MerrunProviderMqtt implements OnDestroy {
   readonly realTimeChannel$ = new BehaviorSubject<ProtocolMessage>(copyOf(EMPTY_MESSAGE));
 
   /** The channel's subscription to the wrapper's message stream. */
-  subscriptions?: Subscription;
+  private subscriptions?: Subscription;
 
   /**
    * The listeners of the running tests and requests: one entry per operation, holding the
    * listener on its job's flag and the one on the channel.
    */
-  mqttChannelSubscriptions: Subscription[] = [];
+  private mqttChannelSubscriptions: Subscription[] = [];
 
   private readonly pingState$ = new BehaviorSubject<ChannelState>(ChannelState.CLOSED);
 
@@ -164,15 +164,16 @@ export class MerrunProviderMqtt implements OnDestroy {
   }
 }
 
+/** A retained message is a stale one, sent again at every subscription: it answers nothing. */
 function isPong(message: ProtocolMessage): boolean {
   const payload = message.payload;
-  return isRecord(payload) && isRecord(payload['SeeEvent']) && payload['SeeEvent']['topic'] === TOPIC_TYPES.PING;
+  return message.retained !== true && isRecord(payload) && isRecord(payload['SeeEvent']) && payload['SeeEvent']['topic'] === TOPIC_TYPES.PING;
 }
 
 function isAnswer(message: ProtocolMessage, requestTopic: string, request: ProtocolRequest): boolean {
   const session = request?.session;
   const topic = message.topic;
-  if (typeof session !== 'string' || session === '' || typeof topic !== 'string') {
+  if (message.retained === true || typeof session !== 'string' || session === '' || typeof topic !== 'string') {
     return false;
   }
   if (topic === requestTopic || REQUEST_PATHS.some((path) => topic.includes(path))) {

@@ -108,6 +108,36 @@ describe('MerrunProviderOpenhab', () => {
       expect(loader.working$.value).toBe(false);
     });
 
+    it('drops the entries that are not records and reads fields of the wrong type as missing', () => {
+      const power = merrunItem('125_systOnOffStateItm', '1');
+      const reply: unknown[] = [
+        null,
+        42,
+        'RebootHost',
+        ['125_tempStateItm', 'NULL'],
+        power,
+        ...systemItems(),
+        { name: 125, state: { value: 'ON' }, label: 7, tags: 'x', groupNames: [1], link: 'l', type: 'String', error: 'yes' },
+        { name: '125_tempStateItm_1', state: 21.5 },
+      ];
+      const merrun = merrunRecord();
+      openhab.loadMerrunItemsList(LOAD_ITEMS, merrun);
+      http.expectOne(itemsUrl(merrun)).flush(reply);
+
+      const items = openhab.merrunItems$.value;
+      expect(items).toHaveLength(1 + systemItems().length + 2);
+      expect(merrun.items).toBe(items);
+      expect(items[0]).toEqual(power);
+      expect(items.at(-2)).toEqual({ name: '', state: '', link: 'l', type: 'String' });
+      expect(items.at(-1)).toEqual({ name: '125_tempStateItm_1', state: '' });
+      // Every reader meets text where it reads a name or a state.
+      expect(items.every((item) => typeof item.name === 'string' && typeof item.state === 'string')).toBe(true);
+      expect(openhab.areUnitsSyncUp()).toBe(true);
+      expect(openhab.getUnitsPowerList(items)).toEqual([power]);
+      expect(items.map((item) => openhab.getFriendlyType(item))).toContain('MERRUN_ITEMS.SIGNALS.ZONE');
+      expect(loader.working$.value).toBe(false);
+    });
+
     const failures: [string, (request: TestRequest) => void][] = [
       ['an error status', (r) => r.flush('no', { status: 404, statusText: 'Not Found' })],
       ['no connection', (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' })],

@@ -15,6 +15,7 @@ import { isSafeDeviceAddress } from '../device-address';
 import { Job, RESTART_VOSPEN_GATE } from '../merrun-provider-job';
 import { MERRUN_OPENHAB_API } from './api';
 import { backendFailureText } from './backend-failure';
+import { itemsFromReply } from './item-list-entries';
 import { MerrunItemError } from './merrun-item-error';
 
 /** Limit of each post of a system signal. */
@@ -42,7 +43,7 @@ export class MerrunProviderOpenhab implements OnDestroy {
   readonly merrunItems$ = new BehaviorSubject<MerrunItem[]>([]);
 
   /** The item load's busy flag as last seen (only logged). */
-  working = false;
+  private working = false;
 
   /** The load whose reply may still be published; none after `clean()`. */
   private currentLoad: ItemLoad | null = null;
@@ -85,8 +86,12 @@ export class MerrunProviderOpenhab implements OnDestroy {
     job.subscription = this.http.get<unknown>(url, HttpOptions).subscribe({
       next: (reply) => {
         if (Array.isArray(reply)) {
-          Logger.l(MERRUN.OPENHAB, ACTIONS.RESULTS, url, reply.length);
-          this.settle(load, job, reply as MerrunItem[], true);
+          const items = itemsFromReply(reply);
+          Logger.l(MERRUN.OPENHAB, ACTIONS.RESULTS, url, items.length);
+          if (items.length !== reply.length) {
+            Logger.l(MERRUN.OPENHAB, ACTIONS.ERROR, 'ENTRIES THAT ARE NOT ITEMS DROPPED', reply.length - items.length);
+          }
+          this.settle(load, job, items, true);
         } else {
           Logger.l(MERRUN.OPENHAB, ACTIONS.ERROR, 'REPLY IS NOT A LIST', url, reply);
           this.settle(load, job, [MerrunItemError], true);

@@ -86,7 +86,7 @@ describe('MerrunProviderWifi', () => {
   }
 
   it('tries the access-point addresses in this order', () => {
-    expect(wifi.emergencyIPArray).toEqual(AP);
+    expect(wifi['emergencyIPArray']).toEqual(AP);
     expect(NO_HOSTNAME).toBe('--');
     expect(wifi.isUp).toBe(false);
   });

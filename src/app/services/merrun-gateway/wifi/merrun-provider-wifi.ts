@@ -35,7 +35,7 @@ type Outcome =
 @Injectable({ providedIn: 'root' })
 export class MerrunProviderWifi {
   /** The Merrun's addresses on its own access point, in the order they are tried. */
-  readonly emergencyIPArray: readonly string[] = Object.freeze([SETTINGS.VOSPEN_WIFI_IP.value, '192.168.44.34', '192.168.44.20']);
+  private readonly emergencyIPArray: readonly string[] = Object.freeze([SETTINGS.VOSPEN_WIFI_IP.value, '192.168.44.34', '192.168.44.20']);
 
   /** The set-up service answered at the Merrun's LAN address (its access point is running). */
   isUp = false;

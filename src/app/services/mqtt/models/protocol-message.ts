@@ -4,6 +4,11 @@ export interface ProtocolMessage {
   topic: string;
   /** Outgoing: encoded as JSON text. Incoming: the parsed JSON, or {} when it was not JSON. */
   payload: any;
+  /**
+   * Set (true) only on a message the broker delivered as retained: a stale one, sent again at
+   * every subscription. It is shown on the channel but answers no ping and no request.
+   */
+  retained?: boolean;
 }
 
 /**
