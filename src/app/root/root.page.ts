@@ -67,7 +67,7 @@ export class RootPage implements OnDestroy {
    * Leaves the app while an in-app browser page counts as visible (a local web app was open);
    * otherwise takes the user back to the cloud portal.
    */
-  backButtonAction(): void {
+  private backButtonAction(): void {
     const visible = this.themeableBrowser.isThemeableVisible();
     console.log('back action, themeable isVisible: ' + visible);
     try {

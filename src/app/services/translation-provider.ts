@@ -49,7 +49,7 @@ export class TranslationProvider {
   }
 
   /** Follows the phone: Spanish, Italian or French when the phone uses one, else English. */
-  loadDefaults(): void {
+  private loadDefaults(): void {
     let asked: Promise<string>;
     try {
       asked = this.phoneLanguage.getPreferredLanguage();
