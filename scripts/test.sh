@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
-# Installs everything the tests need, then runs every test: the production build,
-# the unit tests, the simulator and integration tests, and the browser tests.
+# Installs everything the tests need, then runs every test: the linter, the production
+# build, the unit tests, the simulator and integration tests, and the browser tests.
 # Ends with one line "N passed, N failed" over all runners.
+#
+# A lint error fails the run. VOSPEN_LINT_REPORT_ONLY=1 prints the findings without failing,
+# for a branch that waits on others to clear findings in files it does not own; drop it then.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,6 +18,13 @@ bash scripts/ensure-chromium.sh || exit 1
 
 rm -rf test-results && mkdir -p test-results
 failed=0
+
+step "lint"
+if [ "${VOSPEN_LINT_REPORT_ONLY:-0}" = 1 ]; then
+  npm run --silent lint || echo "lint: errors reported only (VOSPEN_LINT_REPORT_ONLY=1)"
+else
+  npm run --silent lint || failed=1
+fi
 
 step "production build"
 npx ng build || failed=1

@@ -5,7 +5,9 @@ import itDictionary from '../../../public/assets/i18n/it.json';
 import { SETTINGS } from '../enums/settings';
 import { environment } from '../../environments/environment';
 
-type Dictionary = { [member: string]: string | Dictionary };
+interface Dictionary {
+  [member: string]: string | Dictionary;
+}
 
 const LANGUAGES = ['en', 'es', 'fr', 'it'] as const;
 

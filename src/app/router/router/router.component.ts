@@ -36,7 +36,11 @@ export class RouterComponent implements OnInit, OnDestroy {
   ) {
     Logger.l(ROUTER.COMPONENT, ACTIONS.CONSTRUCTOR);
     // Nothing to go back to behind the portal or the preferences: the back button does nothing.
-    this.subscriptions.push(platform.backButton.subscribeWithPriority(PLACEHOLDER_BACK_PRIORITY, () => {}));
+    this.subscriptions.push(
+      platform.backButton.subscribeWithPriority(PLACEHOLDER_BACK_PRIORITY, () => {
+        // Handled by doing nothing, so that no lower-priority handler runs.
+      }),
+    );
     this.subscriptions.push(platform.resume.subscribe(() => this.onResume()));
   }
 
