@@ -4,8 +4,8 @@
 declare module 'mqtt/dist/mqtt.esm' {
   export interface BrowserMqttClient {
     readonly connected: boolean;
-    on(event: string, listener: (...args: any[]) => void): BrowserMqttClient;
-    removeListener(event: string, listener: (...args: any[]) => void): BrowserMqttClient;
+    on(event: string, listener: (...args: never[]) => void): BrowserMqttClient;
+    removeListener(event: string, listener: (...args: never[]) => void): BrowserMqttClient;
     subscribe(topic: string, callback?: (error: Error | null) => void): BrowserMqttClient;
     publish(topic: string, message: string, options?: { retain?: boolean; qos?: 0 | 1 }, callback?: (error?: Error) => void): BrowserMqttClient;
     end(force?: boolean): BrowserMqttClient;

@@ -197,7 +197,7 @@ export class MqttClientService implements OnDestroy {
   private open(mqtt: MqttLibrary, options: MqttConnectOptions): void {
     const connect = mqtt.connect ?? mqtt.default.connect;
     const client = connect(this.clientOptions(options));
-    const handlers: Record<string, (...args: any[]) => void> = {
+    const handlers: Record<string, (...args: never[]) => void> = {
       connect: () => {
         this.phase = 'connected';
         this.connected$.next();

@@ -232,8 +232,10 @@ export class Step3Facade implements OnDestroy {
     this.presentLoading(STEP3_TEXTS.LOOKING);
 
     let found = false;
+    // The current list is replayed inside subscribe, before the limit below exists, and before
+    // `search` is assigned: a const would be read in its dead zone there.
+    // eslint-disable-next-line prefer-const
     let search: Subscription | undefined;
-    // The current list is replayed inside subscribe, before the limit below exists.
     search = this.discovery.devices$.subscribe((events) => {
       if (found) {
         return;

@@ -182,7 +182,7 @@ function isAnswer(message: ProtocolMessage, requestTopic: string, request: Proto
   return topic.includes(session);
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 

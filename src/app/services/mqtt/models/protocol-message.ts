@@ -3,6 +3,7 @@ export interface ProtocolMessage {
   /** The MQTT topic, or a pseudo-topic ("EMPTY", "ERROR", "connected"). */
   topic: string;
   /** Outgoing: encoded as JSON text. Incoming: the parsed JSON, or {} when it was not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a device message may hold any JSON shape; readers check what they use
   payload: any;
   /**
    * Set (true) only on a message the broker delivered as retained: a stale one, sent again at
