@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs everything the tests need, then runs every test: the production build,
-# the unit tests, the simulator and integration tests, and the browser tests.
+# Installs everything the tests need, then runs every test: the production build, the phone
+# projects' sync and checks, the unit tests, the simulator and integration tests, and the
+# browser tests.
 # Ends with one line "N passed, N failed" over all runners.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -18,6 +19,12 @@ failed=0
 
 step "production build"
 npx ng build || failed=1
+
+step "phone projects: cap sync and native checks"
+# The Capacitor CLI needs Node 22, which package.json installs into node_modules; sync copies the
+# web build and templates only (no network, no SDK).
+PATH="$PWD/node_modules/node/bin:$PATH" npx cap sync || failed=1
+node scripts/check-native.mjs || failed=1
 
 step "unit tests"
 npx ng test --watch=false || failed=1
