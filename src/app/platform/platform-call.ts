@@ -4,8 +4,6 @@
  * at once instead of trying to join).
  */
 export class NoSuchFacility extends Error {
-  readonly noSuchFacility = true;
-
   constructor(override readonly cause: unknown) {
     super(`No such facility: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'NoSuchFacility';

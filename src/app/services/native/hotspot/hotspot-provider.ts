@@ -53,7 +53,7 @@ export class HotSpotProvider implements OnDestroy {
   readonly ssids$ = new BehaviorSubject<WifiNetwork[]>([]);
   readonly wifiInfo$ = new BehaviorSubject<WifiStatus>({ ...EMPTY_INFO });
   readonly connectTest$ = new BehaviorSubject<ConnectTest>(INITIAL_TEST_STATE);
-  readonly scan_permissions: string[] = [...scan_permissions];
+  private readonly scan_permissions: string[] = [...scan_permissions];
 
   private watches: Subscription[] = [];
   private readonly rereads = new Set<ReturnType<typeof setTimeout>>();
