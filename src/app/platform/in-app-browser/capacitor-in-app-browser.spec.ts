@@ -1,23 +1,7 @@
+import { THEMED_OPTIONS as OPTIONS } from '../../../testing/in-app-browser-options';
 import { FakeInAppBrowserPlugin } from '../../../testing/fake-capacitor-plugins';
 import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { InAppBrowserEventType, InAppBrowserOptions, InAppBrowserPage } from './in-app-browser-page';
-
-const OPTIONS: InAppBrowserOptions = {
-  hidden: true,
-  backButtonCanClose: false,
-  toolbar: { height: 44, color: '#e33b2eff' },
-  title: { showPageTitle: false },
-  closeButton: { image: 'close.png', imagePressed: 'close.png', align: 'left', event: 'closePressed' },
-  customButtons: [{ image: 'refresh.png', imagePressed: 'refresh.png', align: 'right', event: 'refreshPressed' }],
-  menu: {
-    image: 'menu.png',
-    imagePressed: 'menu.png',
-    align: 'right',
-    title: 'Configuration',
-    cancel: 'Cancel',
-    items: [{ event: 'settings', label: 'Set Merrun' }],
-  },
-};
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
