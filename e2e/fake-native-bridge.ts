@@ -54,6 +54,7 @@ function fakePhone({ sim, headers }: { sim: string; headers: typeof PLUGIN_HEADE
     Capacitor: { fromNative(result: unknown): void; PluginHeaders: unknown };
     androidBridge: { postMessage(json: string): void };
     __nativeCalls: NativeCall[];
+    __userClosesBrowser: () => void;
   };
   const win = window as unknown as Win;
   const calls: NativeCall[] = [];
@@ -178,6 +179,8 @@ function fakePhone({ sim, headers }: { sim: string; headers: typeof PLUGIN_HEADE
   };
 
   win.__nativeCalls = calls;
+  // The user taps the close button of the plugin's web view.
+  win.__userClosesBrowser = () => emit('InAppBrowser', 'browserClosed', {});
   win.Capacitor = { PluginHeaders: headers } as Win['Capacitor'];
   win.androidBridge = {
     postMessage(json: string) {
@@ -200,6 +203,11 @@ export async function installFakeNativeBridge(page: Page): Promise<void> {
 /** Every plugin call the page has made so far. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() => (window as unknown as { __nativeCalls: NativeCall[] }).__nativeCalls);
+}
+
+/** The user taps the close button of the phone's in-app browser. */
+export function userClosesBrowser(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __userClosesBrowser: () => void }).__userClosesBrowser());
 }
 
 const DEVICE_HTTP_PORTS = new Set(['88', '8080', '8082', '80', '']);

@@ -1,4 +1,6 @@
-import { installFakeNativeBridge, nativeCalls, NativeCall, routeDeviceTraffic } from './fake-native-bridge';
+import type { Page } from '@playwright/test';
+
+import { installFakeNativeBridge, nativeCalls, NativeCall, routeDeviceTraffic, userClosesBrowser } from './fake-native-bridge';
 import { fillHomeWifi, homeRow, pickAccessPoint, REDIRECT_MS, runTimelineToMatch, shown, step3, wifiForm } from './journeys';
 import { expect, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } from './simulator';
 
@@ -10,6 +12,26 @@ import { expect, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } f
 const called = (calls: NativeCall[], plugin: string, method: string) =>
   calls.filter((call) => call.pluginId === plugin && call.methodName === method);
 
+/**
+ * Opens the app: the cloud portal opens in the phone's web view; its close button brings the
+ * rest of the themed toolbar, whose menu item leads to the start screen.
+ */
+async function toStartScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  // Every start opens the portal twice (the route's resolver, then the store's start-up); each
+  // page's load takes the splash screen away.
+  await expect.poll(async () => called(await nativeCalls(page), 'InAppBrowser', 'openInWebView').length).toBe(2);
+  await expect.poll(async () => called(await nativeCalls(page), 'SplashScreen', 'hide').length).toBeGreaterThanOrEqual(2);
+  // No desktop stand-in is drawn inside the phone app.
+  await expect(page.locator('.vospen-iab')).toHaveCount(0);
+  await userClosesBrowser(page);
+  // The menu's one item. Its label is the dictionary text when the dictionary was in by the time
+  // the portal opened; the phone's language answers later than a desktop's, so it may be the key.
+  await page.locator('.vospen-toolbar-sheet-item').click();
+  await expect(page).toHaveURL(/\/root$/);
+  await expect(page.locator('app-root-page')).toBeVisible();
+}
+
 test.beforeEach(async ({ page }) => {
   await installFakeNativeBridge(page);
   await routeDeviceTraffic(page);
@@ -17,14 +39,7 @@ test.beforeEach(async ({ page }) => {
 
 test('wizard steps 1 to 3 run over the native layers: scan, bound join, hand-over, discovery', async ({ page }) => {
   await page.clock.install();
-  // The plugin's web view has no menu to lead to the start screen; the test opens it directly.
-  await page.goto('/root');
-  await expect(page.locator('app-root-page')).toBeVisible();
-  await expect.poll(async () => called(await nativeCalls(page), 'InAppBrowser', 'openInWebView').length).toBeGreaterThan(0);
-  // No desktop stand-in is drawn inside the phone app.
-  await expect(page.locator('.vospen-iab')).toHaveCount(0);
-  await expect(page.locator('.vospen-splash')).toHaveCount(0);
-
+  await toStartScreen(page);
   await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
   await expect(page).toHaveURL(/\/wizard;url=clean$/);
 
@@ -48,7 +63,7 @@ test('wizard steps 1 to 3 run over the native layers: scan, bound join, hand-ove
 });
 
 test('home lists the known Merrun found by zeroconf and its status check reads it over the phone network', async ({ page }) => {
-  await page.goto('/root');
+  await toStartScreen(page);
   await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
   await expect(page).toHaveURL(/\/home$/);
   // The Wi-Fi line reads the connected network through the Wi-Fi plugin.

@@ -1,7 +1,22 @@
 import { THEMED_OPTIONS as OPTIONS } from '../../../testing/in-app-browser-options';
 import { FakeInAppBrowserPlugin } from '../../../testing/fake-capacitor-plugins';
 import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
-import { InAppBrowserEventType, InAppBrowserOptions, InAppBrowserPage } from './in-app-browser-page';
+import { InAppBrowserEventType, InAppBrowserPage } from './in-app-browser-page';
+import { ToolbarChoice, ToolbarChooser } from './toolbar-sheet';
+
+/** Answers the toolbar sheet with the choice a test sets. */
+class FakeChooser implements ToolbarChooser {
+  choice: ToolbarChoice = null;
+  shown = 0;
+  dismissed = 0;
+  choose(): Promise<ToolbarChoice> {
+    this.shown++;
+    return Promise.resolve(this.choice);
+  }
+  dismiss(): void {
+    this.dismissed++;
+  }
+}
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -10,11 +25,13 @@ const flush = async () => {
 describe('CapacitorInAppBrowser', () => {
   let plugin: FakeInAppBrowserPlugin;
   let browser: CapacitorInAppBrowser;
+  let chooser: FakeChooser;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     plugin = new FakeInAppBrowserPlugin();
-    browser = new CapacitorInAppBrowser(plugin);
+    chooser = new FakeChooser();
+    browser = new CapacitorInAppBrowser(plugin, chooser);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -49,12 +66,34 @@ describe('CapacitorInAppBrowser', () => {
     expect(events).toEqual(['loadstop']);
   });
 
-  it('a close by the user raises "closePressed", then "exit", and ends the page', async () => {
+  it.each([
+    ['the close button', 'closePressed', ['closePressed', 'exit'], true],
+    ['the menu item', 'settings', ['settings', 'exit'], true],
+    ['refresh', 'refreshPressed', ['refreshPressed'], false],
+    ['cancel', null, [], false],
+  ] as const)('a close by the user offers the toolbar; %s raises %s', async (_case, choice, raised, ends) => {
+    chooser.choice = choice;
     const { events, ended } = open('https://cloud.merrun.example/');
     await flush();
     plugin.raise('browserClosed');
-    expect(events).toEqual(['closePressed', 'exit']);
-    expect(ended()).toBe(true);
+    await flush();
+    expect(chooser.shown).toBe(1);
+    expect(events).toEqual(raised);
+    expect(ended()).toBe(ends);
+  });
+
+  it('cancel and reload open the page again, and its next close offers the toolbar again', async () => {
+    const { page } = open('https://cloud.merrun.example/');
+    await flush();
+    plugin.raise('browserClosed');
+    await flush();
+    expect(plugin.opened).toHaveLength(2);
+    page.reload();
+    await flush();
+    expect(plugin.opened).toHaveLength(3);
+    plugin.raise('browserClosed');
+    await flush();
+    expect(chooser.shown).toBe(2);
   });
 
   it('a close the app asked for raises only "exit"', async () => {

@@ -15,6 +15,7 @@ import type {
   InAppBrowserOptions,
   InAppBrowserPage,
 } from './in-app-browser-page';
+import { ToolbarChoice, ToolbarChooser, ToolbarSheet } from './toolbar-sheet';
 import { isWebAddress } from './web-address';
 
 type BrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'>;
@@ -23,9 +24,10 @@ type BrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addLi
  * The in-app browser of the phone: the plugin's native web view.
  *
  * The plugin's toolbar has a close button and nothing else the app can theme: no colour, no
- * further buttons, no menu. Its close button raises "closePressed" here (followed by "exit"), so
- * the close rules hold; "refreshPressed" and "settings" are never raised on a phone. The page
- * shows itself as soon as it opens, so `show()` has nothing to do.
+ * further buttons, no menu. So its close button opens the rest of the themed toolbar in the
+ * app's own page (`ToolbarSheet`): close, refresh and the menu's items raise their events there,
+ * and cancel brings the page back. The page shows itself as soon as it opens, so `show()` has
+ * nothing to do; a reload opens the page again.
  *
  * The plugin has one web view and its events name no page: they belong to the page opened last.
  * Opening a page while another is open retires the older one without an "exit" (see the
@@ -35,7 +37,10 @@ export class CapacitorInAppBrowser implements InAppBrowser {
   private current: NativePage | null = null;
   private listening = false;
 
-  constructor(private readonly plugin: BrowserPlugin) {}
+  constructor(
+    private readonly plugin: BrowserPlugin,
+    private readonly chooser: ToolbarChooser = new ToolbarSheet(),
+  ) {}
 
   create(url: string, options: InAppBrowserOptions): InAppBrowserPage | null {
     if (!isWebAddress(url)) {
@@ -44,20 +49,12 @@ export class CapacitorInAppBrowser implements InAppBrowser {
     }
     this.listen();
     const previous = this.current;
-    const page = new NativePage(url, () => this.plugin.close());
+    const page = new NativePage(url, options, this.plugin, this.chooser);
     this.current = page;
     previous?.retire();
     // A page still open is closed first: the plugin shows one web view at a time.
     const closed = previous ? this.plugin.close().catch(() => undefined) : Promise.resolve();
-    closed
-      .then(() => this.plugin.openInWebView({ url, options: webViewOptions(options) }))
-      .then(
-        () => page.opened(),
-        (error: unknown) => {
-          Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'the page could not be opened', url, error);
-          page.gone();
-        },
-      );
+    void closed.then(() => page.openView());
     return page;
   }
 
@@ -77,10 +74,13 @@ class NativePage implements InAppBrowserPage {
   private readonly events = new Subject<InAppBrowserEvent>();
   private isOpen = false;
   private closeAsked = false;
+  private choosing = false;
 
   constructor(
     readonly url: string,
-    private readonly closeView: () => Promise<void>,
+    private readonly options: InAppBrowserOptions,
+    private readonly plugin: BrowserPlugin,
+    private readonly chooser: ToolbarChooser,
   ) {
     this.events$ = this.events.asObservable();
   }
@@ -93,14 +93,25 @@ class NativePage implements InAppBrowserPage {
 
   close(): void {
     this.closeAsked = true;
-    this.closeView().catch(() => undefined);
+    this.plugin.close().catch(() => undefined);
   }
 
-  /** The plugin cannot reload its page, and no button of its toolbar asks for it. */
-  reload(): void {}
+  reload(): void {
+    this.openView();
+  }
 
-  opened(): void {
-    this.isOpen = true;
+  openView(): void {
+    if (this.events.closed) {
+      return;
+    }
+    this.closeAsked = false;
+    this.plugin.openInWebView({ url: this.url, options: webViewOptions(this.options) }).then(
+      () => (this.isOpen = true),
+      (error: unknown) => {
+        Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'the page could not be opened', this.url, error);
+        this.gone();
+      },
+    );
   }
 
   loaded(): void {
@@ -112,19 +123,41 @@ class NativePage implements InAppBrowserPage {
     if (!this.isOpen) {
       return;
     }
-    if (!this.closeAsked) {
-      // The user closed it with the toolbar's close button (or the back button).
-      this.raise('closePressed');
+    this.isOpen = false;
+    if (this.closeAsked) {
+      this.gone();
+      return;
     }
-    this.gone();
-  }
-
-  gone(): void {
-    this.raise('exit');
-    this.events.complete();
+    // The user closed the web view (its close button or the back button): the toolbar's items.
+    this.choosing = true;
+    void this.chooser.choose(this.options).then((choice) => this.chosen(choice));
   }
 
   retire(): void {
+    if (this.choosing) {
+      this.chooser.dismiss();
+    }
+    this.events.complete();
+  }
+
+  private chosen(choice: ToolbarChoice): void {
+    this.choosing = false;
+    if (this.events.closed) {
+      return;
+    }
+    if (choice === null) {
+      this.openView();
+    } else if (choice === 'refreshPressed') {
+      // The app's handler reloads, which opens the page again.
+      this.raise(choice);
+    } else {
+      this.raise(choice);
+      this.gone();
+    }
+  }
+
+  private gone(): void {
+    this.raise('exit');
     this.events.complete();
   }
 
