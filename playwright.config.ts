@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
+import { ANDROID_WEBVIEW_UA } from './e2e/fake-native-bridge';
 import { SHELL_PORT, SIMULATED_APP_PORT, SIMULATOR_PORT } from './e2e/ports';
 
 // The browser tests drive the system's Chromium, never a downloaded browser.
@@ -48,6 +49,12 @@ export default defineConfig({
       name: 'simulated',
       testMatch: ['wizard.spec.ts', 'home.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SIMULATED_APP_PORT}/` },
+    },
+    {
+      // The production build inside a fake phone app: Capacitor's bridge answered by the simulator.
+      name: 'native',
+      testMatch: 'native-bridge.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/`, userAgent: ANDROID_WEBVIEW_UA },
     },
   ],
   webServer: [

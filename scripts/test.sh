@@ -1,10 +1,8 @@
 #!/usr/bin/env bash
-# Installs everything the tests need, then runs every test: the linter, the production
-# build, the unit tests, the simulator and integration tests, and the browser tests.
+# Installs everything the tests need, then runs every test: the linter, the production build,
+# the phone projects' sync and checks, the unit tests, the simulator and integration tests,
+# and the browser tests.
 # Ends with one line "N passed, N failed" over all runners.
-#
-# A lint error fails the run. VOSPEN_LINT_REPORT_ONLY=1 prints the findings without failing,
-# for a branch that waits on others to clear findings in files it does not own; drop it then.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,14 +18,16 @@ rm -rf test-results && mkdir -p test-results
 failed=0
 
 step "lint"
-if [ "${VOSPEN_LINT_REPORT_ONLY:-0}" = 1 ]; then
-  npm run --silent lint || echo "lint: errors reported only (VOSPEN_LINT_REPORT_ONLY=1)"
-else
-  npm run --silent lint || failed=1
-fi
+npm run --silent lint || failed=1
 
 step "production build"
 npx ng build || failed=1
+
+step "phone projects: cap sync and native checks"
+# The Capacitor CLI needs Node 22, which package.json installs into node_modules; sync copies the
+# web build and templates only (no network, no SDK).
+PATH="$PWD/node_modules/node/bin:$PATH" npx cap sync || failed=1
+node scripts/check-native.mjs || failed=1
 
 step "unit tests"
 npx ng test --watch=false || failed=1

@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS } from '@angular/common/http';
-import { Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
 
 import { MQTT_SERVICE_CONFIG, MqttClientService } from '../services/mqtt/mqtt-client.service';
@@ -25,7 +25,7 @@ export const IONIC_CONFIG: IonicConfig = {
   platform: { android: () => true, mobile: () => true, desktop: () => false },
 };
 
-export const PLATFORM_PROVIDERS: Provider[] = [
+export const PLATFORM_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: PHONE_WIFI, useFactory: () => new SimulatedPhoneWifi(inject(SIMULATOR_LINK)) },
   { provide: CONNECTIVITY, useFactory: () => new SimulatedConnectivity(inject(SIMULATOR_LINK)) },
   { provide: DNS_SD_BROWSER, useFactory: () => new SimulatedDnsSdBrowser(inject(SIMULATOR_LINK)) },

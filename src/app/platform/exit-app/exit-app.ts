@@ -56,16 +56,19 @@ export class BrowserAppExit implements AppExit {
   }
 }
 
+/** The desktop browser's exit for the running app; called in an injection context. */
+export function browserAppExit(): BrowserAppExit {
+  const doc = inject(DOCUMENT);
+  const injector = inject(Injector);
+  return new BrowserAppExit(doc, doc.defaultView, () => {
+    const app = injector.get(ApplicationRef);
+    if (!app.destroyed) {
+      app.destroy();
+    }
+  });
+}
+
 export const EXIT_APP = new InjectionToken<AppExit>('AppExit', {
   providedIn: 'root',
-  factory: () => {
-    const doc = inject(DOCUMENT);
-    const injector = inject(Injector);
-    return new BrowserAppExit(doc, doc.defaultView, () => {
-      const app = injector.get(ApplicationRef);
-      if (!app.destroyed) {
-        app.destroy();
-      }
-    });
-  },
+  factory: browserAppExit,
 });

@@ -1,25 +1,7 @@
+import { THEMED_OPTIONS as OPTIONS } from '../../../testing/in-app-browser-options';
 import { InAppBrowserEvent, InAppBrowserOptions } from './in-app-browser';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { isWebAddress } from './web-address';
-
-const OPTIONS: InAppBrowserOptions = {
-  hidden: true,
-  backButtonCanClose: false,
-  toolbar: { height: 44, color: '#e33b2eff' },
-  title: { showPageTitle: false },
-  closeButton: { image: 'assets/icon/browser/closeW.png', imagePressed: 'assets/icon/browser/closeW.png', align: 'left', event: 'closePressed' },
-  customButtons: [
-    { image: 'assets/icon/browser/refreshW.png', imagePressed: 'assets/icon/browser/refreshW_press.png', align: 'right', event: 'refreshPressed' },
-  ],
-  menu: {
-    image: 'assets/icon/browser/menuW.png',
-    imagePressed: 'assets/icon/browser/menuW_press.png',
-    align: 'right',
-    title: 'Configuration',
-    cancel: 'Cancel',
-    items: [{ event: 'settings', label: 'Set Merrun' }],
-  },
-};
 
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const overlays = () => document.querySelectorAll<HTMLElement>('.vospen-iab');

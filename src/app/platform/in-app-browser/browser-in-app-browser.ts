@@ -8,7 +8,7 @@ import type {
   InAppBrowserEventType,
   InAppBrowserOptions,
   InAppBrowserPage,
-} from './in-app-browser';
+} from './in-app-browser-page';
 import { isWebAddress } from './web-address';
 
 // Above the UI kit's overlays (toasts, alerts), below the splash screen, which covers everything.

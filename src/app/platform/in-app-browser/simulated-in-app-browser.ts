@@ -1,6 +1,6 @@
 import { SIMULATOR_ORIGIN, simulatedDeviceUrl } from '../simulator/simulated-address-map';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
-import { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './in-app-browser';
+import { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './in-app-browser-page';
 
 /**
  * The in-app browser of the simulated build: a Merrun's local web app ("http://" and its LAN

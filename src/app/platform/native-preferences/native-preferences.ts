@@ -24,7 +24,7 @@ export const PREFERENCE_DEFAULTS: Readonly<Record<string, unknown>> = Object.fre
 
 /** Keeps the preferences in localStorage under a prefix of their own. */
 export class BrowserNativePreferences implements NativePreferences {
-  static readonly PREFIX = 'vospen.preferences.';
+  private static readonly PREFIX = 'vospen.preferences.';
   private readonly page: PreferencesSettingsPage;
 
   constructor(

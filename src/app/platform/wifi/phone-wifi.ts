@@ -8,7 +8,8 @@ export interface ScannedNetwork {
 
 /**
  * The phone's Wi-Fi. Every method answers through a promise; a phone without a reachable
- * Wi-Fi interface throws at once instead, which callers tell apart from a failed answer.
+ * Wi-Fi interface may throw at once instead, so callers go through `platformCall`, which turns
+ * that into a "no such facility" rejection they can tell apart from a failed answer.
  */
 export interface PhoneWifi {
   /** Switches the Wi-Fi radio on or off. */

@@ -82,7 +82,7 @@ describe('ThemeableBrowserProvider', () => {
       expect(splash.visible).toBe(true);
       expect(portal.url).toBe(environment.cloudPortalUrl);
       expect(portal.shown).toBe(false);
-      expect(provider.browser).toBe(portal);
+      expect(provider['browser']).toBe(portal);
       expect(portal.options).toMatchObject({
         hidden: true,
         backButtonCanClose: false,
@@ -124,7 +124,7 @@ describe('ThemeableBrowserProvider', () => {
       const first = openCloud();
       const second = openCloud();
       expect(browser.pages).toEqual([first, second]);
-      expect(provider.browser).toBe(second);
+      expect(provider['browser']).toBe(second);
     });
   });
 
@@ -153,7 +153,7 @@ describe('ThemeableBrowserProvider', () => {
       expect(splash.visible).toBe(false);
       expect(portal.shown).toBe(true);
       expect(provider.isThemeableVisible()).toBe(true);
-      expect(provider.closeByBackButton).toBe(true);
+      expect(provider['closeByBackButton']).toBe(true);
     });
 
     it('"refreshPressed" reloads the page', () => {
@@ -167,7 +167,7 @@ describe('ThemeableBrowserProvider', () => {
       portal.fire('loadstop');
       portal.fire('settings');
       expect(portal.closeCalls).toBe(1);
-      expect(provider.closeByBackButton).toBe(false);
+      expect(provider['closeByBackButton']).toBe(false);
       expect(router.paths).toEqual(['/root']);
 
       portal.fire('exit');
@@ -182,12 +182,12 @@ describe('ThemeableBrowserProvider', () => {
       portal.fire('loadstop');
       portal.fire('closePressed');
       expect(portal.closeCalls).toBe(1);
-      expect(provider.closeByBackButton).toBe(true);
+      expect(provider['closeByBackButton']).toBe(true);
       expect(backButton.backButtonAction).not.toHaveBeenCalled();
 
       portal.fire('exit');
       expect(backButton.backButtonAction).toHaveBeenCalledTimes(1);
-      expect(provider.closeByBackButton).toBe(false);
+      expect(provider['closeByBackButton']).toBe(false);
       expect(provider.isThemeableVisible()).toBe(true);
       expect(portal.hasHandlers).toBe(false);
       expect(router.paths).toEqual([]);
@@ -231,7 +231,7 @@ describe('ThemeableBrowserProvider', () => {
       local.fire('refreshPressed');
       expect(splash.visible).toBe(false);
       expect(local.shown).toBe(true);
-      expect(provider.closeByBackButton).toBe(true);
+      expect(provider['closeByBackButton']).toBe(true);
       expect(local.reloadCalls).toBe(1);
     });
 
@@ -242,7 +242,7 @@ describe('ThemeableBrowserProvider', () => {
       expect(local.closeCalls).toBe(1);
       expect(splash.visible).toBe(true);
       expect(router.paths).toEqual(['/root']);
-      expect(provider.closeByBackButton).toBe(true);
+      expect(provider['closeByBackButton']).toBe(true);
 
       local.fire('exit');
       expect(provider.isThemeableVisible()).toBe(true);
@@ -256,7 +256,7 @@ describe('ThemeableBrowserProvider', () => {
       local.fire('closePressed');
       expect(local.closeCalls).toBe(1);
       expect(splash.visible).toBe(true);
-      expect(provider.closeByBackButton).toBe(false);
+      expect(provider['closeByBackButton']).toBe(false);
       expect(router.paths).toEqual(['/cloud']);
     });
 

@@ -29,10 +29,10 @@ type Handlers = Partial<Record<InAppBrowserEventType, () => void>>;
 @Injectable({ providedIn: 'root' })
 export class ThemeableBrowserProvider {
   /** The page opened last. */
-  browser: InAppBrowserPage | null = null;
-  isVisible = false;
+  private browser: InAppBrowserPage | null = null;
+  private isVisible = false;
   /** While set, the cloud portal's "exit" leaves the app. */
-  closeByBackButton = false;
+  private closeByBackButton = false;
 
   /** Each opened page's own handlers (its event subscription, and for the portal its label request). */
   private readonly handlers = new Map<InAppBrowserPage, Subscription>();
@@ -75,11 +75,6 @@ export class ThemeableBrowserProvider {
     private readonly router: Router,
     private readonly zone: NgZone,
   ) {}
-
-  /** The menu item's current label. */
-  get menuLabel(): string {
-    return this.options.menu.items[0].label;
-  }
 
   isThemeableVisible(): boolean {
     return this.isVisible;

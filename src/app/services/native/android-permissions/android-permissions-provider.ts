@@ -6,6 +6,7 @@ import {
   ANDROID_RUNTIME_PERMISSIONS,
   AndroidRuntimePermissions,
 } from '../../../platform/android-permissions/android-permissions';
+import { platformCall } from '../../../platform/platform-call';
 
 /** Asked before any Wi-Fi scan, Wi-Fi watch or discovery on Android. */
 export const scan_permissions: readonly string[] = Object.freeze([
@@ -26,8 +27,8 @@ export class AndroidPermissionsProvider {
   async checkPermisions(permissions: readonly string[]): Promise<boolean> {
     Logger.l(ANDROID_PERMISSIONS.PROVIDER, ANDROID_PERMISSIONS.CHECK_PERMISISIONS, [...permissions]);
     try {
-      const answer = await this.permissions.requestPermissions([...permissions]);
-      const granted = answer?.hasPermission === true;
+      const answer = await platformCall(() => this.permissions.requestPermissions([...permissions]));
+      const granted = answer.hasPermission === true;
       Logger.l(ANDROID_PERMISSIONS.PROVIDER, ANDROID_PERMISSIONS.SUCCESS, granted);
       return granted;
     } catch (error) {
@@ -39,10 +40,9 @@ export class AndroidPermissionsProvider {
 
   /** One more try after a failure; nobody waits for it and its outcome is not reported. */
   private askAgainWithAccounts(permissions: readonly string[]): void {
-    try {
-      this.permissions.requestPermissions([...permissions, ANDROID_PERMISSION.GET_ACCOUNTS]).catch(() => undefined);
-    } catch {
-      // Ignored like any other outcome of this second request.
-    }
+    // Ignored like any other outcome of this second request.
+    platformCall(() => this.permissions.requestPermissions([...permissions, ANDROID_PERMISSION.GET_ACCOUNTS])).catch(
+      () => undefined,
+    );
   }
 }

@@ -1,12 +1,13 @@
 import { Inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, defer } from 'rxjs';
 
 import { ACTIONS, HOTSPOT, Logger } from '../../../actions/actions';
 import { withoutSecrets } from '../../../actions/redact';
 import { SETTINGS } from '../../../enums/settings';
 import { WifiRequestParam } from '../../../models/wifi-request-param';
 import { CONNECTIVITY, Connectivity } from '../../../platform/connectivity/connectivity';
+import { isNoSuchFacility, platformCall } from '../../../platform/platform-call';
 import { PHONE_WIFI, PhoneWifi } from '../../../platform/wifi/phone-wifi';
 import { ConnectTest } from '../../../wizard/services/connect-test';
 import { ScanWifis } from '../../../wizard/models/steps-data';
@@ -52,7 +53,7 @@ export class HotSpotProvider implements OnDestroy {
   readonly ssids$ = new BehaviorSubject<WifiNetwork[]>([]);
   readonly wifiInfo$ = new BehaviorSubject<WifiStatus>({ ...EMPTY_INFO });
   readonly connectTest$ = new BehaviorSubject<ConnectTest>(INITIAL_TEST_STATE);
-  readonly scan_permissions: string[] = [...scan_permissions];
+  private readonly scan_permissions: string[] = [...scan_permissions];
 
   private watches: Subscription[] = [];
   private readonly rereads = new Set<ReturnType<typeof setTimeout>>();
@@ -91,15 +92,17 @@ export class HotSpotProvider implements OnDestroy {
   subscribeToWifiChanges(): void {
     this.readStatus();
     this.dropWatches();
-    try {
-      this.watches.push(
-        this.connectivity.onChange().subscribe(() => this.readStatus()),
-        this.connectivity.onDisconnect().subscribe(() => this.readStatus()),
-        this.connectivity.onConnect().subscribe(() => this.scheduleReread()),
-      );
-    } catch (error) {
-      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.WIFI_STATUS, ACTIONS.ERROR, 'no connectivity events', error);
-    }
+    const watch = (events: () => Observable<unknown>, react: () => void): Subscription =>
+      // Deferred, so that a layer that cannot give events ends its stream instead of throwing.
+      defer(events).subscribe({
+        next: react,
+        error: (error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.WIFI_STATUS, ACTIONS.ERROR, 'no connectivity events', error),
+      });
+    this.watches.push(
+      watch(() => this.connectivity.onChange(), () => this.readStatus()),
+      watch(() => this.connectivity.onDisconnect(), () => this.readStatus()),
+      watch(() => this.connectivity.onConnect(), () => this.scheduleReread()),
+    );
   }
 
   unSubscribeToWifiChanges(): void {
@@ -184,15 +187,9 @@ export class HotSpotProvider implements OnDestroy {
   }
 
   private scanAndroid(): void {
-    try {
-      this.wifi.setEnabled(true).catch((error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error));
-      this.wifi.scan().then(
-        (networks) => this.ssids$.next(Array.isArray(networks) ? [...networks] : []),
-        (error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error),
-      );
-    } catch (error) {
-      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error);
-    }
+    const logError = (error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error);
+    platformCall(() => this.wifi.setEnabled(true)).catch(logError);
+    platformCall(() => this.wifi.scan()).then((networks) => this.ssids$.next([...networks]), logError);
   }
 
   private async showJoinByHandAlert(): Promise<void> {
@@ -211,21 +208,14 @@ export class HotSpotProvider implements OnDestroy {
   }
 
   private readStatus(): void {
-    let reading: Promise<string>;
-    try {
-      reading = this.wifi.getConnectedSsid();
-    } catch {
-      this.publishStatus(null);
-      return;
-    }
-    reading.then(
+    platformCall(() => this.wifi.getConnectedSsid()).then(
       (ssid) => this.publishStatus(ssid),
       () => this.publishStatus(null),
     );
   }
 
-  private publishStatus(ssid: unknown): void {
-    const online = typeof ssid === 'string' && ssid !== '' && ssid !== UNKNOWN_SSID;
+  private publishStatus(ssid: string | null): void {
+    const online = ssid !== null && ssid !== '' && ssid !== UNKNOWN_SSID;
     const status: WifiStatus = online
       ? { SSID: ssid.replace('"', '').replace('"', ''), online: true }
       : { SSID: NOT_CONNECTED, online: false };
@@ -247,15 +237,7 @@ export class HotSpotProvider implements OnDestroy {
   }
 
   private join(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
-    let reading: Promise<string>;
-    try {
-      reading = this.wifi.getConnectedSsid();
-    } catch (error) {
-      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'no Wi-Fi interface', error);
-      deliver(false);
-      return;
-    }
-    reading.then(
+    platformCall(() => this.wifi.getConnectedSsid()).then(
       (current) => {
         if (current === wifi.wifi_ssid) {
           // Already there: no join, whatever the passcode.
@@ -264,45 +246,46 @@ export class HotSpotProvider implements OnDestroy {
           this.startJoin(wifi, deliver);
         }
       },
-      () => this.startJoin(wifi, deliver),
-    );
+      (error: unknown) => {
+        if (isNoSuchFacility(error)) {
+          Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'no Wi-Fi interface', error.cause);
+          deliver(false);
+        } else {
+          this.startJoin(wifi, deliver);
+        }
+      },
+    )
+      // An error while starting the join, such as an unknown platform, still gives an outcome.
+      .catch((error: unknown) => {
+        Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, error);
+        deliver(false);
+      });
   }
 
   private startJoin(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
-    try {
-      const platform = this.platform.checkPlatform();
-      switch (platform) {
-        case KNOWN_PLATFORMS.ANDROID:
-          this.joinAndroid(wifi, deliver);
-          break;
-        case KNOWN_PLATFORMS.IOS:
-          this.wifi.joinIos(wifi.wifi_ssid, wifi.wifi_passcode).then(
-            () => deliver(true),
-            () => deliver(false),
-          );
-          break;
-        default:
-          Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'no Wi-Fi join on this platform', platform);
-          setTimeout(() => deliver(true), NO_JOIN_DELAY_MS);
-      }
-    } catch (error) {
-      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, error);
-      deliver(false);
+    const platform = this.platform.checkPlatform();
+    switch (platform) {
+      case KNOWN_PLATFORMS.ANDROID:
+        this.joinAndroid(wifi, deliver);
+        break;
+      case KNOWN_PLATFORMS.IOS:
+        platformCall(() => this.wifi.joinIos(wifi.wifi_ssid, wifi.wifi_passcode)).then(
+          () => deliver(true),
+          () => deliver(false),
+        );
+        break;
+      default:
+        Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'no Wi-Fi join on this platform', platform);
+        setTimeout(() => deliver(true), NO_JOIN_DELAY_MS);
     }
   }
 
   private joinAndroid(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
-    let joining: Promise<string>;
-    try {
-      // Bound to the joined network, the app's requests reach an access point without internet.
-      joining = this.wifi.joinAndroid(wifi.wifi_ssid, true, wifi.wifi_passcode, wifi.wifi_security);
-    } catch (failure) {
-      deliver(failureOutcome(failure));
-      return;
-    }
-    joining.then(
+    // Bound to the joined network, the app's requests reach an access point without internet.
+    platformCall(() => this.wifi.joinAndroid(wifi.wifi_ssid, true, wifi.wifi_passcode, wifi.wifi_security)).then(
       (status) => (status === CONNECTION_IS_DONE ? deliver(true) : this.confirmJoined(wifi, status, deliver)),
-      (failure: unknown) => deliver(failureOutcome(failure)),
+      // A join call that throws is a failed join too: its failure value, as the phone gives it.
+      (failure: unknown) => deliver(failureOutcome(isNoSuchFacility(failure) ? failure.cause : failure)),
     );
   }
 
@@ -313,14 +296,10 @@ export class HotSpotProvider implements OnDestroy {
   private confirmJoined(wifi: JoinRequest, status: unknown, deliver: (outcome: JoinOutcome) => void): void {
     Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'unexpected join answer', status);
     const notJoined: JoinOutcome = typeof status === 'string' && status !== '' ? status : false;
-    try {
-      this.wifi.getConnectedSsid().then(
-        (current) => deliver(stripQuotes(current) === stripQuotes(wifi.wifi_ssid) ? true : notJoined),
-        () => deliver(notJoined),
-      );
-    } catch {
-      deliver(notJoined);
-    }
+    platformCall(() => this.wifi.getConnectedSsid()).then(
+      (current) => deliver(stripQuotes(current) === stripQuotes(wifi.wifi_ssid) ? true : notJoined),
+      () => deliver(notJoined),
+    );
   }
 }
 

@@ -1,0 +1,5 @@
+package com.merrun.vospen;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

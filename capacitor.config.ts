@@ -1,0 +1,28 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.merrun.vospen',
+  appName: 'Vospen',
+  // The production build's output (angular.json); `npx cap sync` copies it into both projects.
+  webDir: 'dist/vospen/browser',
+  server: {
+    // An http origin on Android: the Merrun speaks plain HTTP (88, 8080, 8082) and MQTT over ws://
+    // (1884), which an https origin would block as mixed content. Cleartext is then allowed only
+    // as far as android/app/src/main/res/xml/network_security_config.xml says.
+    androidScheme: 'http',
+  },
+  android: {
+    // Mixed content stays blocked: with the http origin above nothing needs it.
+    allowMixedContent: false,
+  },
+  plugins: {
+    SplashScreen: {
+      // The app hides the launch screen itself, once the cloud portal or the start screen is up.
+      launchAutoHide: false,
+      backgroundColor: '#e33b2e',
+      showSpinner: false,
+    },
+  },
+};
+
+export default config;

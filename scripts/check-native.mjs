@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// Checks the committed native projects against the app: every plugin that a native platform
+// layer imports is in the Android and iOS projects (as `npx cap sync` writes them), and the
+// Android manifest and the iOS Info.plist and entitlements carry the entries the plugins need.
+// Prints one line per check; exits 1 when any fails.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const repo = new URL('..', import.meta.url).pathname;
+const read = (path) => readFileSync(join(repo, path), 'utf8');
+let failures = 0;
+const check = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures++;
+};
+
+function sources(dir) {
+  return readdirSync(join(repo, dir)).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(join(repo, path)).isDirectory()) return sources(path);
+    return path.endsWith('.ts') && !path.endsWith('.spec.ts') ? [path] : [];
+  });
+}
+
+/** The packages imported by the platform layers that are Capacitor plugins (they say so in package.json). */
+function importedPlugins() {
+  const found = new Set();
+  for (const file of sources('src/app/platform')) {
+    for (const [, spec] of read(file).matchAll(/from\s+'((?:@[^/']+\/)?[^/'.][^/']*)'/g)) {
+      try {
+        const pkg = JSON.parse(read(join('node_modules', spec, 'package.json')));
+        if (pkg.capacitor && (pkg.capacitor.android || pkg.capacitor.ios)) found.add(spec);
+      } catch {
+        // not a package with a package.json of its own (a path alias or a built-in)
+      }
+    }
+  }
+  return [...found].sort();
+}
+
+const plugins = importedPlugins();
+check(plugins.length > 0, `native layers import ${plugins.length} plugins: ${plugins.join(', ')}`);
+const androidSettings = read('android/capacitor.settings.gradle');
+const podfile = read('ios/App/Podfile');
+for (const plugin of plugins) {
+  check(androidSettings.includes(`node_modules/${plugin}/android`), `android project includes ${plugin}`);
+  check(podfile.includes(`node_modules/${plugin}'`), `ios project includes ${plugin}`);
+}
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+for (const permission of [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_WIFI_STATE',
+  'CHANGE_WIFI_STATE',
+  'ACCESS_NETWORK_STATE',
+  'CHANGE_NETWORK_STATE',
+  'CHANGE_WIFI_MULTICAST_STATE',
+  'NEARBY_WIFI_DEVICES',
+  'INTERNET',
+]) {
+  check(manifest.includes(`"android.permission.${permission}"`), `android manifest asks ${permission}`);
+}
+check(manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'), 'android manifest names its network security config');
+const security = read('android/app/src/main/res/xml/network_security_config.xml');
+check(/cleartextTrafficPermitted="true"/.test(security), 'android allows plain HTTP and ws:// to devices');
+check(!/src="user"/.test(security), 'android trusts no user-installed certificate authority');
+const capConfig = read('capacitor.config.ts');
+check(/androidScheme:\s*'http'/.test(capConfig), "android serves the app from an http origin (device traffic is not mixed content)");
+check(/allowMixedContent:\s*false/.test(capConfig), 'android keeps mixed content blocked');
+
+const plist = read('ios/App/App/Info.plist');
+const plistHas = (key, value) => new RegExp(`<key>${key}</key>\\s*${value ?? '<'}`).test(plist);
+check(plistHas('NSLocalNetworkUsageDescription', '<string>[^<]+</string>'), 'ios explains local network use');
+check(plistHas('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>'), 'ios explains location while in use');
+check(/<key>NSBonjourServices<\/key>\s*<array>\s*<string>_workstation\._tcp<\/string>/.test(plist), 'ios lists the Bonjour service type');
+check(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist), 'ios allows plain HTTP on the local network');
+check(!/NSAllowsArbitraryLoads/.test(plist), 'ios opens nothing beyond the local network');
+const entitlements = read('ios/App/App/App.entitlements');
+for (const key of ['com.apple.developer.networking.HotspotConfiguration', 'com.apple.developer.networking.wifi-info']) {
+  check(new RegExp(`<key>${key.replace(/\./g, '\\.')}</key>\\s*<true/>`).test(entitlements), `ios entitlement ${key}`);
+}
+check(read('ios/App/App.xcodeproj/project.pbxproj').includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'), 'ios project signs with the entitlements');
+
+console.log(failures === 0 ? 'native projects: all checks passed' : `native projects: ${failures} checks failed (${relative(process.cwd(), repo) || '.'})`);
+process.exit(failures === 0 ? 0 : 1);

@@ -1,0 +1,113 @@
+import { FakeWifiPlugin } from '../../../testing/fake-capacitor-plugins';
+import { CapacitorPhoneWifi, SCAN_WAIT_MS } from './capacitor-phone-wifi';
+
+describe('CapacitorPhoneWifi', () => {
+  let plugin: FakeWifiPlugin;
+  let wifi: CapacitorPhoneWifi;
+
+  beforeEach(() => {
+    plugin = new FakeWifiPlugin();
+    wifi = new CapacitorPhoneWifi(plugin);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('Android join', () => {
+    it('joins with the SSID and passcode, the app bound to the network when asked, and reports completed', async () => {
+      await expect(wifi.joinAndroid('rovazodivu b8:27:eb:4a:7c:01', true, 'Mab482Mab', 'WPA')).resolves.toBe(
+        'NETWORK_CONNECTION_COMPLETED',
+      );
+      expect(plugin.connects).toEqual([{ ssid: 'rovazodivu b8:27:eb:4a:7c:01', password: 'Mab482Mab', autoRouteTraffic: true }]);
+    });
+
+    it('leaves the traffic unbound when not asked', async () => {
+      await wifi.joinAndroid('Casa', false, 'secret', 'WPA');
+      expect(plugin.connects[0].autoRouteTraffic).toBe(false);
+    });
+
+    it.each([
+      ['no such network in time', new Error('Failed to connect to network'), 'CONNECT_FAILED_TIMEOUT'],
+      ['another failure, with its text', new Error('Failed to connect: busy'), 'Failed to connect: busy'],
+      ['a failure given as text', 'Failed to connect to network', 'CONNECT_FAILED_TIMEOUT'],
+      ['a failure without any text', {}, 'CONNECT_FAILED'],
+    ])('rejects with a failure code: %s', async (_case, failure, code) => {
+      plugin.connectAnswer = { reject: failure };
+      await expect(wifi.joinAndroid('Casa', true, 'secret', 'WPA')).rejects.toBe(code);
+    });
+  });
+
+  it.each([
+    ['joined', { value: undefined }, 'resolves'],
+    ['refused', { reject: new Error('denied') }, 'rejects'],
+  ] as const)('an iOS join that is %s %s, with SSID and passcode only', async (_case, script, settles) => {
+    plugin.connectAnswer = script;
+    const join = wifi.joinIos('Casa', 'secret');
+    await (settles === 'resolves' ? expect(join).resolves.toBeUndefined() : expect(join).rejects.toThrow('denied'));
+    expect(plugin.connects).toEqual([{ ssid: 'Casa', password: 'secret' }]);
+  });
+
+  describe('connected SSID', () => {
+    it.each(['"Casa Vospen"', 'Casa Vospen', '<unknown ssid>', ''])('passes %j on as the phone reports it', async (ssid) => {
+      plugin.ssidAnswer = { value: { ssid } };
+      await expect(wifi.getConnectedSsid()).resolves.toBe(ssid);
+    });
+
+    it.each([
+      ['a failed reading', { reject: new Error('No SSID found') }],
+      ['an answer without a name', { value: {} as { ssid: string } }],
+      ['no answer at all', { value: null as unknown as { ssid: string } }],
+    ])('rejects on %s', async (_case, script) => {
+      plugin.ssidAnswer = script;
+      await expect(wifi.getConnectedSsid()).rejects.toBeDefined();
+    });
+  });
+
+  describe('scan', () => {
+    it('starts a scan, waits for its results and keeps what the phone reports of each network', async () => {
+      plugin.networks = {
+        value: {
+          networks: [
+            { ssid: 'rovazodivu b8:27:eb:4a:7c:01', rssi: -48, securityTypes: [2] },
+            { ssid: 'Casa Vospen', rssi: -60 },
+          ],
+        },
+      };
+      await expect(wifi.scan()).resolves.toEqual([
+        { SSID: 'rovazodivu b8:27:eb:4a:7c:01', level: -48, securityTypes: [2] },
+        { SSID: 'Casa Vospen', level: -60 },
+      ]);
+      expect(plugin.listeners.count('networksScanned')).toBe(0);
+    });
+
+    it('keeps an entry without a name as an empty SSID, and reads a non-list as no networks', async () => {
+      plugin.networks = { value: { networks: [{ rssi: -70 } as never, null as never] } };
+      await expect(wifi.scan()).resolves.toEqual([{ SSID: '', level: -70 }, { SSID: '' }]);
+      plugin.networks = { value: { networks: 'none' as never } };
+      await expect(wifi.scan()).resolves.toEqual([]);
+    });
+
+    it('reads the last results at once when Android refuses to start another scan', async () => {
+      plugin.startScanAnswer = { reject: new Error('Failed to start scan') };
+      plugin.networks = { value: { networks: [{ ssid: 'Vecino', rssi: -80 }] } };
+      await expect(wifi.scan()).resolves.toEqual([{ SSID: 'Vecino', level: -80 }]);
+    });
+
+    it('reads what there is once the wait is over when no result announcement comes', async () => {
+      vi.useFakeTimers();
+      plugin.announcesScan = false;
+      plugin.networks = { value: { networks: [{ ssid: 'Vecino', rssi: -80 }] } };
+      let result: unknown = null;
+      void wifi.scan().then((networks) => (result = networks));
+      await vi.advanceTimersByTimeAsync(SCAN_WAIT_MS - 1);
+      expect(result).toBeNull();
+      // The last millisecond of the wait: the results are read.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual([{ SSID: 'Vecino', level: -80 }]);
+    });
+
+    it('rejects when the results cannot be read', async () => {
+      plugin.networks = { reject: new Error('Location permission is required') };
+      await expect(wifi.scan()).rejects.toThrow('Location permission is required');
+    });
+  });
+});

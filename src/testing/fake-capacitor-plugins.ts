@@ -1,0 +1,241 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { DevicePlugin, LanguageTag } from '@capacitor/device';
+import type { InAppBrowserPlugin, OpenInWebViewParameterModel } from '@capacitor/inappbrowser';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { GetOptions, GetResult, PreferencesPlugin, SetOptions } from '@capacitor/preferences';
+import type { CapacitorWifiPlugin, ConnectOptions, GetAvailableNetworksResult, PermissionStatus } from '@capgo/capacitor-wifi';
+import type { ZeroConfPlugin, ZeroConfWatchCallback, ZeroConfWatchRequest, ZeroConfWatchResult } from 'capacitor-zeroconf';
+
+// Fakes of the Capacitor plugins the native layers use, typed by the plugins' own definitions:
+// a change of a plugin's API breaks these, and with them the build of the tests.
+
+/** A scripted answer: a value, a rejection, or a throw before any promise exists. */
+export type Scripted<T> = { value: T } | { reject: unknown } | { throw: unknown };
+
+function answer<T>(script: Scripted<T>): Promise<T> {
+  if ('throw' in script) {
+    throw script.throw;
+  }
+  return 'reject' in script ? Promise.reject(script.reject) : Promise.resolve(script.value);
+}
+
+/** Listeners by event name, each removable through its handle. */
+class Listeners {
+  private readonly byEvent = new Map<string, Set<(data: never) => void>>();
+
+  add(eventName: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
+    const set = this.byEvent.get(eventName) ?? new Set();
+    this.byEvent.set(eventName, set);
+    set.add(listener);
+    return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener)) });
+  }
+
+  emit(eventName: string, data?: unknown): void {
+    [...(this.byEvent.get(eventName) ?? [])].forEach((listener) => listener(data as never));
+  }
+
+  count(eventName: string): number {
+    return this.byEvent.get(eventName)?.size ?? 0;
+  }
+
+  clear(): void {
+    this.byEvent.clear();
+  }
+}
+
+export class FakeWifiPlugin implements CapacitorWifiPlugin {
+  readonly listeners = new Listeners();
+  readonly connects: ConnectOptions[] = [];
+  connectAnswer: Scripted<void> = { value: undefined };
+  ssidAnswer: Scripted<{ ssid: string }> = { value: { ssid: '<unknown ssid>' } };
+  networks: Scripted<GetAvailableNetworksResult> = { value: { networks: [] } };
+  /** Whether a started scan announces its results. */
+  announcesScan = true;
+  startScanAnswer: Scripted<void> = { value: undefined };
+  permission: Scripted<PermissionStatus> = { value: { location: 'granted' } };
+  readonly permissionRequests: unknown[] = [];
+
+  addNetwork(): Promise<void> {
+    return Promise.resolve();
+  }
+  connect(options: ConnectOptions): Promise<void> {
+    this.connects.push({ ...options });
+    return answer(this.connectAnswer);
+  }
+  disconnect(): Promise<void> {
+    return Promise.resolve();
+  }
+  getAvailableNetworks(): Promise<GetAvailableNetworksResult> {
+    return answer(this.networks);
+  }
+  getIpAddress() {
+    return Promise.resolve({ ipAddress: '' });
+  }
+  getRssi() {
+    return Promise.resolve({ rssi: 0 });
+  }
+  getSsid(): Promise<{ ssid: string }> {
+    return answer(this.ssidAnswer);
+  }
+  getWifiInfo() {
+    return Promise.resolve({ ssid: '', ip: '' });
+  }
+  isEnabled() {
+    return Promise.resolve({ enabled: true });
+  }
+  startScan(): Promise<void> {
+    const started = answer(this.startScanAnswer);
+    if (this.announcesScan) {
+      started.then(() => setTimeout(() => this.listeners.emit('networksScanned'), 1)).catch(() => undefined);
+    }
+    return started;
+  }
+  checkPermissions(): Promise<PermissionStatus> {
+    return answer(this.permission);
+  }
+  requestPermissions(options?: unknown): Promise<PermissionStatus> {
+    this.permissionRequests.push(options);
+    return answer(this.permission);
+  }
+  addListener(eventName: 'networksScanned', listenerFunc: () => void): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listenerFunc);
+  }
+  removeAllListeners(): Promise<void> {
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+  isNetworkSaved() {
+    return Promise.resolve({ isSaved: false });
+  }
+  getPluginVersion() {
+    return Promise.resolve({ version: 'fake' });
+  }
+}
+
+export class FakeNetworkPlugin implements NetworkPlugin {
+  readonly listeners = new Listeners();
+  addListenerFails: unknown = null;
+
+  getStatus(): Promise<ConnectionStatus> {
+    return Promise.resolve({ connected: true, connectionType: 'wifi' });
+  }
+  addListener(eventName: 'networkStatusChange', listenerFunc: (status: ConnectionStatus) => void): Promise<PluginListenerHandle> {
+    return this.addListenerFails ? Promise.reject(this.addListenerFails) : this.listeners.add(eventName, listenerFunc);
+  }
+  removeAllListeners(): Promise<void> {
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+  /** The phone's network changed. */
+  change(status: unknown): void {
+    this.listeners.emit('networkStatusChange', status);
+  }
+}
+
+export class FakeZeroConfPlugin implements ZeroConfPlugin {
+  readonly watches: { request: ZeroConfWatchRequest; callback?: ZeroConfWatchCallback }[] = [];
+  readonly unwatched: ZeroConfWatchRequest[] = [];
+  closed = 0;
+  watchAnswer: Scripted<string> = { value: 'watch-1' };
+
+  addListener(): Promise<PluginListenerHandle> {
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+  getHostname() {
+    return Promise.resolve({ hostname: 'phone' });
+  }
+  register(): Promise<void> {
+    return Promise.resolve();
+  }
+  unregister(): Promise<void> {
+    return Promise.resolve();
+  }
+  stop(): Promise<void> {
+    return Promise.resolve();
+  }
+  watch(request: ZeroConfWatchRequest, callback?: ZeroConfWatchCallback): Promise<string> {
+    this.watches.push({ request: { ...request }, callback });
+    return answer(this.watchAnswer);
+  }
+  unwatch(request: ZeroConfWatchRequest): Promise<void> {
+    this.unwatched.push({ ...request });
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.closed++;
+    return Promise.resolve();
+  }
+  /** Delivers a browser result to the latest watch, whatever its shape. */
+  deliver(result: ZeroConfWatchResult | unknown): void {
+    this.watches.at(-1)?.callback?.(result as ZeroConfWatchResult);
+  }
+}
+
+export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
+  readonly listeners = new Listeners();
+  readonly opened: OpenInWebViewParameterModel[] = [];
+  closes = 0;
+  openAnswer: Scripted<void> = { value: undefined };
+
+  openInWebView(model: OpenInWebViewParameterModel): Promise<void> {
+    this.opened.push(model);
+    return answer(this.openAnswer);
+  }
+  openInSystemBrowser(): Promise<void> {
+    return Promise.resolve();
+  }
+  openInExternalBrowser(): Promise<void> {
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.closes++;
+    return Promise.resolve();
+  }
+  addListener(eventName: string, listenerFunc: (data: never) => void): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listenerFunc);
+  }
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+  /** The web view raises one of its events. */
+  raise(eventName: 'browserPageLoaded' | 'browserClosed'): void {
+    this.listeners.emit(eventName);
+  }
+}
+
+export class FakePreferencesPlugin implements Pick<PreferencesPlugin, 'get' | 'set'> {
+  readonly values = new Map<string, string>();
+  failReads = false;
+
+  get(options: GetOptions): Promise<GetResult> {
+    return this.failReads ? Promise.reject(new Error('unreadable')) : Promise.resolve({ value: this.values.get(options.key) ?? null });
+  }
+  set(options: SetOptions): Promise<void> {
+    this.values.set(options.key, options.value);
+    return Promise.resolve();
+  }
+}
+
+export class FakeDevicePlugin implements Pick<DevicePlugin, 'getLanguageTag'> {
+  tag: Scripted<LanguageTag> = { value: { value: 'es-ES' } };
+
+  getLanguageTag(): Promise<LanguageTag> {
+    return answer(this.tag);
+  }
+}
+
+export class FakeAppPlugin implements Pick<AppPlugin, 'getInfo' | 'exitApp'> {
+  info: Scripted<Awaited<ReturnType<AppPlugin['getInfo']>>> = {
+    value: { name: 'Vospen', id: 'com.merrun.vospen', build: '7', version: '1.4.2' },
+  };
+  exits = 0;
+
+  getInfo() {
+    return answer(this.info);
+  }
+  exitApp(): Promise<void> {
+    this.exits++;
+    return Promise.resolve();
+  }
+}
