@@ -149,7 +149,12 @@ function fakePhone({ sim, headers }: { sim: string; headers: typeof PLUGIN_HEADE
       return {};
     },
     'ZeroConf.close': () => {
-      for (const [key, ws] of sockets) if (key.startsWith('zeroconf ')) (ws.close(), sockets.delete(key));
+      for (const [key, ws] of sockets) {
+        if (key.startsWith('zeroconf ')) {
+          ws.close();
+          sockets.delete(key);
+        }
+      }
       return {};
     },
   };

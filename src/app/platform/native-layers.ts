@@ -14,7 +14,7 @@ import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CapacitorDnsSdBrowser } from './dns-sd/capacitor-dns-sd-browser';
 import { CapacitorAppExit } from './exit-app/capacitor-exit-app';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
-import type { NativeLayers } from './native-shell';
+import type { NativeLayers } from './native-layer-set';
 import { CapacitorNativePreferences } from './native-preferences/capacitor-native-preferences';
 import { CapacitorPreferredLanguage } from './preferred-language/capacitor-preferred-language';
 import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';

@@ -1,5 +1,5 @@
 import { THEMED_OPTIONS as OPTIONS } from '../../../testing/in-app-browser-options';
-import { InAppBrowserEvent, InAppBrowserOptions } from './in-app-browser';
+import { InAppBrowserEvent } from './in-app-browser';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { isWebAddress } from './web-address';
 

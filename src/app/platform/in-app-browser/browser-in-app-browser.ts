@@ -138,6 +138,7 @@ class BrowserPage implements InAppBrowserPage {
       this.frame.contentWindow!.location.reload();
     } catch {
       // A page of another origin may not be touched; loading its address again does the same.
+      // eslint-disable-next-line no-self-assign -- setting the same address makes the frame load it again
       this.frame.src = this.frame.src;
     }
   }

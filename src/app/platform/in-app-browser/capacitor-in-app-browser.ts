@@ -89,7 +89,9 @@ class NativePage implements InAppBrowserPage {
     return this.events$.pipe(filter((event) => event.type === type));
   }
 
-  show(): void {}
+  show(): void {
+    // the plugin's web view is visible from the moment it opens: nothing left to show
+  }
 
   close(): void {
     this.closeAsked = true;

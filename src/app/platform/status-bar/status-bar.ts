@@ -8,7 +8,9 @@ export interface StatusBar {
 
 /** A desktop browser has no status bar of its own, so there is nothing to style. */
 export class BrowserStatusBar implements StatusBar {
-  styleDefault(): void {}
+  styleDefault(): void {
+    // nothing to style in a desktop browser
+  }
 }
 
 export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar', {

@@ -234,8 +234,8 @@ export class Step3Facade implements OnDestroy {
     let found = false;
     // The current list is replayed inside subscribe, before the limit below exists, and before
     // `search` is assigned: a const would be read in its dead zone there.
-    // eslint-disable-next-line prefer-const
     let search: Subscription | undefined;
+    // eslint-disable-next-line prefer-const
     search = this.discovery.devices$.subscribe((events) => {
       if (found) {
         return;
