@@ -53,7 +53,7 @@ export function isLiveOnHome(merrun: Merrun): boolean {
 export class HomePage implements OnDestroy {
   readonly list$ = new BehaviorSubject<Merrun[]>([]);
   isWaitRoom = false;
-  /** The list feed and the database watch of the last status check. */
+  /** The database watch of the last status check. */
   subscriptions: Subscription[] = [];
   realTimeSubscriptions: Subscription[] = [];
 
@@ -127,7 +127,8 @@ export class HomePage implements OnDestroy {
 
   /**
    * Watches the database snapshots of the check just started and opens the real-time channel
-   * for every snapshot that shows no cloud link. The list stops following the facade here.
+   * for every snapshot that shows no cloud link. Only the earlier check's watch and channel end
+   * here: the list goes on following the facade, so a Merrun that turns up meanwhile is listed.
    */
   initRealTime(device: Merrun): void {
     this.release(this.realTimeSubscriptions);
@@ -177,12 +178,14 @@ export class HomePage implements OnDestroy {
 
   private endVisit(): void {
     if (!this.visiting) {
+      this.endListFeed();
       this.release(this.subscriptions);
       this.release(this.realTimeSubscriptions);
       return;
     }
     this.visiting = false;
     try {
+      this.endListFeed();
       this.release(this.subscriptions);
       this.release(this.realTimeSubscriptions);
       this.statusProbes.unsubscribe();
@@ -213,13 +216,17 @@ export class HomePage implements OnDestroy {
     this.mqtt.clean();
   }
 
-  /** The list follows the facade's merged list until the first status check. */
+  /** The list follows the facade's merged list for the whole visit, status checks included. */
   private followList(): void {
     if (this.listFeed && !this.listFeed.closed) {
       return;
     }
     this.listFeed = this.homeFacade.listMerrunes$.subscribe((merrunes) => this.showList(merrunes));
-    this.subscriptions.push(this.listFeed);
+  }
+
+  private endListFeed(): void {
+    this.listFeed?.unsubscribe();
+    this.listFeed = null;
   }
 
   private showList(merrunes: Merrun[]): void {
