@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject, Subscription } from 'rxjs';
 
@@ -13,6 +13,8 @@ import { MerrunProviderOpenhab } from '../services/merrun-gateway/openhab/merrun
 import { MerrunProviderWifi } from '../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { StorageProvider } from '../services/native/storage/storage-provider';
 import { Merrun } from '../wizard/models/steps-data';
+import { ListItemsComponent } from './components/items-list/list';
+import { MerrunCard } from './components/merrun-card/merrun-card';
 import { HomeFacade } from './facades/home-facade';
 import { registerHomeIcons } from './icons';
 
@@ -63,6 +65,9 @@ export class HomePage implements OnDestroy {
     return EMPTY_BUILDING_NAME;
   }
 
+  @ViewChild(ListItemsComponent) private statusPanel?: ListItemsComponent;
+  @ViewChild(MerrunCard) private deviceCard?: MerrunCard;
+
   private refreshTick: ReturnType<typeof setInterval> | null = null;
   private listFeed: Subscription | null = null;
   /** The set-up API probes of the status checks of this visit. */
@@ -107,7 +112,10 @@ export class HomePage implements OnDestroy {
     this.openhab.loadMerrunItemsList(LOAD_ITEMS, device);
     this.db.loadDb(LOAD_DB, device);
     this.statusProbes.add(
-      this.wifi.checkWizardStatus(LOAD_WIFI, device).subscribe((up) => Logger.l(HOME.PAGE, ACTIONS.RESULTS, 'Wizard is up?', up)),
+      this.wifi.checkWizardStatus(LOAD_WIFI, device).subscribe((up) => {
+        Logger.l(HOME.PAGE, ACTIONS.RESULTS, 'Wizard is up?', up);
+        this.deviceCard?.refresh();
+      }),
     );
     this.initRealTime(device);
   }
@@ -167,8 +175,13 @@ export class HomePage implements OnDestroy {
     this.splashScreen.show();
     this.followList();
     this.homeFacade.init();
-    // Reading the list changes nothing; the tick is there so that the bindings refresh.
-    this.refreshTick = setInterval(() => void this.list$.value, HOME_REFRESH_MS);
+    // Reading the list changes nothing; the tick is there so that the bindings refresh, those
+    // of the status panel and the device card included, which read plain calls.
+    this.refreshTick = setInterval(() => {
+      void this.list$.value;
+      this.statusPanel?.refresh();
+      this.deviceCard?.refresh();
+    }, HOME_REFRESH_MS);
     this.isWaitRoom = this.route.snapshot?.paramMap?.get('url') === WAIT_ROOM;
     if (this.isWaitRoom) {
       this.splashScreen.show();

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
 
 import { ACTIONS, HOME, Logger } from '../../../actions/actions';
 import { LOAD_ITEMS } from '../../../services/merrun-gateway/merrun-provider-job';
@@ -19,6 +19,8 @@ import { HOME_ROW_CONTROLS, ListEntry } from './models/list-entry';
   standalone: false,
   templateUrl: './list.html',
   styleUrls: ['./list.scss'],
+  // Its rows change only with its input and its own clicks.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListComponent implements OnChanges {
   @Input() merrunes: Merrun[] | null = [];
