@@ -138,7 +138,7 @@ export class HomePage implements OnDestroy {
    * for every snapshot that shows no cloud link. Only the earlier check's watch and channel end
    * here: the list goes on following the facade, so a Merrun that turns up meanwhile is listed.
    */
-  initRealTime(device: Merrun): void {
+  private initRealTime(device: Merrun): void {
     this.release(this.realTimeSubscriptions);
     this.release(this.subscriptions);
     this.subscriptions.push(

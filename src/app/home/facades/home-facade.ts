@@ -47,7 +47,7 @@ export class HomeFacade implements OnDestroy {
 
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
-  get scan_permissions(): readonly string[] {
+  private get scan_permissions(): readonly string[] {
     return scan_permissions;
   }
 

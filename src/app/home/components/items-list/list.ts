@@ -66,7 +66,7 @@ export class ListItemsComponent implements OnChanges {
   @Output() readonly onAction2 = new EventEmitter<Merrun>();
 
   items: ListEntry<MerrunItem>[] = [];
-  showMiniList = false;
+  protected showMiniList = false;
 
   protected details: DetailRow[] = [];
   protected powerLines: PowerLine[] = [];
@@ -90,7 +90,7 @@ export class ListItemsComponent implements OnChanges {
   }
 
   /** Resync of the Velk units. */
-  resync(): void {
+  protected resync(): void {
     Logger.l(HOME.LIST, ACTIONS.CLICK, 'RESYNC', this.selected?.hostname);
     if (!this.selected) {
       return;
@@ -99,7 +99,7 @@ export class ListItemsComponent implements OnChanges {
     toastIfNotTaken(answered$, RESTART_VOSPEN_GATE.working$, this.toast);
   }
 
-  toggleMiniList(): void {
+  protected toggleMiniList(): void {
     this.showMiniList = !this.showMiniList;
   }
 

@@ -108,7 +108,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
   @Output() readonly onAction2 = new EventEmitter<Merrun>();
 
   pingTestState: ChannelState = ChannelState.CLOSED;
-  subscriptions: Subscription[] = [];
+  private subscriptions: Subscription[] = [];
 
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
@@ -185,7 +185,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
     return this.pingTestState === ChannelState.CLOSED;
   }
 
-  sendPingSignal(): void {
+  protected sendPingSignal(): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'PING', deviceOf(this.selected));
     if (this.selected) {
       this.mqtt.sendPingMessage(this.selected);
@@ -193,23 +193,23 @@ export class MerrunCard implements OnChanges, OnDestroy {
   }
 
   /** Resync of the real-time gate. */
-  resyncRealTime(): void {
+  protected resyncRealTime(): void {
     this.systemSignal(REBOOT_VOSPEN_GATE_RELOAD_PAYLOAD);
   }
 
-  rebootMerrun(): void {
+  protected rebootMerrun(): void {
     this.systemSignal(REBOOT_MERRUN_PAYLOAD);
   }
 
-  updateMerrun(): void {
+  protected updateMerrun(): void {
     this.systemSignal(UPDATE_TO_LAST_VERSION, MERRUN_OPENHAB_API.UPDATE_CODE);
   }
 
-  powerOffMerrun(): void {
+  protected powerOffMerrun(): void {
     this.systemSignal(POWEROFF_MERRUN_PAYLOAD);
   }
 
-  startRovazoDivu(snapshot: MerrunInstance | null): void {
+  protected startRovazoDivu(snapshot: MerrunInstance | null): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'START VOSPEN WIFI', deviceOf(snapshot));
     if (!snapshot) {
       return;
@@ -231,7 +231,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
     toastIfNotTaken(answered$, working$, this.toast);
   }
 
-  stopRovazoDivu(snapshot: MerrunInstance | null): void {
+  protected stopRovazoDivu(snapshot: MerrunInstance | null): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'STOP VOSPEN WIFI', deviceOf(snapshot));
     if (!snapshot) {
       return;
@@ -248,7 +248,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
   }
 
   /** Forgets the Merrun; the card and the status panel go with the cleaned clients. */
-  deleteStoredMerrun(snapshot: MerrunInstance | null): void {
+  protected deleteStoredMerrun(snapshot: MerrunInstance | null): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'FORGET', deviceOf(snapshot));
     if (!snapshot) {
       return;
