@@ -299,13 +299,18 @@ test('set up, finish, then resume in the same visit of home opens step 5, not a 
   await expect(step5(page)).toBeVisible();
 });
 
-for (const language of ['fr', 'it'] as const) {
+for (const language of ['fr', 'it', 'es', 'en'] as const) {
   test.describe(`the device card in ${language} on a 360 px wide phone`, () => {
     test.use({ locale: language, viewport: { width: 360, height: 740 } });
 
     test(`no label is clipped (${language})`, async ({ page }, testInfo) => {
       // The app follows the phone's language; the portal's menu and the start screen speak it.
-      const texts = { fr: ['Configurer Merrun', 'Ouvrir l’historique'], it: ['Configura Merrun', 'Apri cronologia'] }[language];
+      const texts = {
+        fr: ['Configurer Merrun', 'Ouvrir l’historique'],
+        it: ['Configura Merrun', 'Apri cronologia'],
+        es: ['Configurar Merrun', 'Abrir historial'],
+        en: ['Set Merrun', 'Launch history'],
+      }[language];
       await page.clock.install();
       await openApp(page);
       await page.locator('.vospen-iab-menu').click();
