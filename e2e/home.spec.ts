@@ -1,13 +1,28 @@
 import type { Page } from '@playwright/test';
 
-import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, shown, startNewRun, wifiForm } from './journeys';
-import { expect, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, openApp, test, toStartScreen } from './simulator';
+import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, setUpNewMerrun, shown, startNewRun, step4, step5, wifiForm } from './journeys';
+import {
+  expect,
+  fill,
+  HOME_PASSWORD,
+  HOME_SSID,
+  KNOWN_MERRUN,
+  loading,
+  openApp,
+  overlayShown,
+  SIMULATOR_URL,
+  test,
+  toast,
+  toStartScreen,
+} from './simulator';
 
 // Home as a user looks after the Merrun boxes: the list of known and discovered boxes, the
 // status check with its panel and device card, the maintenance commands, and forgetting.
 
 /** A system signal's job ends 9 s after the Merrun's answer (or at its 10 s limit). */
 const SIGNAL_JOB_MS = 10_000;
+/** Step 5's restart overlay. */
+const RESTART_OVERLAY_MS = 100_000;
 
 const panel = (page: Page) => shown(page, 'app-home').locator('app-item-list');
 const card = (page: Page) => shown(page, 'app-home').locator('app-merrun-card');
@@ -171,3 +186,185 @@ test('after a status check the card shows the real-time channel connected', asyn
   await expect(card(page).locator('.channel-row .channel-mark')).toHaveClass(/\bion-color-success\b/);
   await expect(card(page).locator('.channel-row .channel-cross')).toBeVisible();
 });
+
+/** Scripts a fault of one simulated service (sim/README.md, control API). */
+async function fault(merrun: string, service: string, settings: { down?: boolean; latencyMs?: number }): Promise<void> {
+  const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ merrun, service, ...settings }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test('a Merrun switched on after a status check of another is listed, the open panel still on the checked one', async ({ page, world }) => {
+  await world.reset('new-on-lan');
+  await world.merrun('new', { power: 'off' });
+  await openHome(page);
+  await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
+  await expect(good(panel(page).locator('.group-api'))).toBeVisible();
+  await expect(homeRow(page, 'merrun-nueva')).toHaveCount(0);
+
+  await world.merrun('new', { power: 'on' });
+  await expect(homeRow(page, 'merrun-nueva')).toBeVisible();
+  await expect(homeRow(page, 'merrun-nueva')).toHaveClass(/\blive\b/);
+  await expect(panel(page).locator('.group-api h2')).toHaveText(KNOWN_MERRUN.hostname);
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
+});
+
+test('home row controls offer a 48 px touch area each, with a label', async ({ page }) => {
+  await openHome(page);
+  const row = homeRow(page, KNOWN_MERRUN.hostname);
+  await expect(row.locator('.details-or-forget')).toBeVisible();
+  const controls = [
+    { control: '.resume', label: 'Continue wizard' },
+    { control: '.details-or-forget', label: 'Show details' },
+    { control: '.launch', label: 'Launch Merrun Local App' },
+  ];
+  for (const { control, label } of controls) {
+    const box = await row.locator(control).boundingBox();
+    expect(box?.width, control).toBeGreaterThanOrEqual(48);
+    expect(box?.height, control).toBeGreaterThanOrEqual(48);
+    // The UI kit hands the label on to its native button.
+    await expect(row.locator(control).locator('button')).toHaveAttribute('aria-label', label);
+    await expect(row.getByRole('button', { name: label })).toHaveCount(1);
+  }
+});
+
+test('openHAB down after a good status check: "Start LAN wizard" tells the failure and never offers "Stop"', async ({ page }) => {
+  await openHome(page);
+  await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
+  await expect(card(page).locator('.wifi-on')).toBeVisible();
+
+  await fault('known', 'openhab', { down: true });
+  await card(page).locator('.wifi-on').click();
+  await expect(toast(page)).toHaveText('Merrun could not be detected!');
+  await page.clock.fastForward(SIGNAL_JOB_MS);
+  await expect(card(page).locator('.wifi-on')).toBeVisible();
+  await expect(card(page).locator('.wifi-off')).toHaveCount(0);
+});
+
+test('with the details open, an item list holding null, a number, a text and wrong-typed fields breaks nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  let odd = false;
+  await page.route(/\/8080\/rest\/items$/, async (route) => {
+    if (!odd) return route.continue();
+    const reply = await route.fetch();
+    const items = (await reply.json()) as unknown[];
+    await route.fulfill({ response: reply, json: [null, 42, 'RebootHost', { name: 7, state: { on: true } }, { name: null, state: 1 }, ...items] });
+  });
+  await openHome(page);
+  const row = homeRow(page, KNOWN_MERRUN.hostname);
+  await row.locator('.details-or-forget').click();
+  await expect(good(panel(page).locator('.group-api'))).toBeVisible();
+  await panel(page).locator('.toggle-details').click();
+  const rows = await panel(page).locator('.mini-row').count();
+  expect(rows).toBeGreaterThan(0);
+
+  // A second check brings the odd list into the open details.
+  odd = true;
+  await row.locator('.details-or-forget').click();
+  await expect(panel(page).locator('.mini-row')).toHaveCount(rows + 5);
+  await expect(good(panel(page).locator('.group-api'))).toBeVisible();
+  // The card after the panel goes on updating: its channel comes up.
+  await expect(card(page).locator('.channel-row .channel-topic')).toHaveText('connected');
+  expect(errors.filter((e) => /TypeError/.test(e))).toEqual([]);
+});
+
+test('set up, finish, then resume in the same visit of home opens step 5, not a second registration', async ({ page }) => {
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  await homeRow(page, 'merrunCocina').locator('.resume').click();
+  const registration = step4(page);
+  await expect(registration).toBeVisible();
+  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
+  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
+  await fill(registration.locator('ion-input.modbus-id'), '37');
+  await registration.locator('.send-button').click();
+  await expect(step5(page)).toBeVisible();
+  await overlayShown(page, 'Restarting merrun...');
+  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
+  await expect(loading(page)).toHaveCount(0);
+  await step5(page).locator('.finish-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await homeRow(page, 'merrunCocina').locator('.resume').click();
+  await expect(page).toHaveURL(/\/wizard;url=no$/);
+  const steps = shown(page, 'app-wizard').locator('.vstep-header');
+  await expect(steps.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(step5(page)).toBeVisible();
+});
+
+for (const language of ['fr', 'it', 'es', 'en'] as const) {
+  test.describe(`the device card in ${language} on a 360 px wide phone`, () => {
+    test.use({ locale: language, viewport: { width: 360, height: 740 } });
+
+    test(`no label is clipped (${language})`, async ({ page }, testInfo) => {
+      // The app follows the phone's language; the portal's menu and the start screen speak it.
+      const texts = {
+        fr: ['Configurer Merrun', 'Ouvrir l’historique'],
+        it: ['Configura Merrun', 'Apri cronologia'],
+        es: ['Configurar Merrun', 'Abrir historial'],
+        en: ['Set Merrun', 'Launch history'],
+      }[language];
+      await page.clock.install();
+      await openApp(page);
+      await page.locator('.vospen-iab-menu').click();
+      await page.locator('.vospen-iab-sheet-item', { hasText: texts[0] }).click();
+      await page.locator('app-root-page ion-button', { hasText: texts[1] }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
+      await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
+      await expect(card(page).locator('.wifi-on')).toBeVisible();
+
+      // Every text of the card fits its box: what does not fit shows as a scroll width beyond the width.
+      const clipped = await card(page).evaluate((root) => {
+        const found: string[] = [];
+        const check = (element: Element, what: string) => {
+          const box = element as HTMLElement;
+          if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1) found.push(`${what}: width ${box.scrollWidth} > ${box.clientWidth}`);
+          if (box.clientHeight > 0 && box.scrollHeight > box.clientHeight + 1) found.push(`${what}: height ${box.scrollHeight} > ${box.clientHeight}`);
+        };
+        for (const element of root.querySelectorAll('ion-label, ion-label h2, ion-label p, ion-card-content, ion-button')) {
+          check(element, `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim()}"`);
+          const native = element.shadowRoot?.querySelector('.button-native');
+          if (native) check(native, `button "${(element.textContent ?? '').trim()}"`);
+        }
+        return found;
+      });
+      expect(clipped).toEqual([]);
+      // The cloud address breaks only between its parts, never inside a word.
+      const cloud = card(page).locator('.cloud-row ion-label h2');
+      await expect(cloud).toHaveText('https://cloud.merrun.example/');
+      const breaks = await cloud.evaluate((heading) => {
+        // The characters that start a new line of the heading.
+        const starts: string[] = [];
+        let top: number | null = null;
+        const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            if (!text[i].trim()) continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getBoundingClientRect();
+            if (top !== null && rect.top > top + 2) starts.push(text.slice(i));
+            top = rect.top;
+          }
+        }
+        return starts;
+      });
+      for (const start of breaks) expect(start, 'a line of the address starts inside a name').toMatch(/^[./]/);
+
+      for (const [index, row] of ['.channel-row', '.cloud-row', '.update-row', '.wifi-row', '.forget-row'].entries()) {
+        await card(page).locator(row).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: testInfo.outputPath(`device-card-${language}-${index}.png`) });
+      }
+    });
+  });
+}

@@ -81,12 +81,26 @@ describe('HomePage', () => {
       expect(has(fixture, 'app-list .start-wizard-button')).toBe(true);
     });
 
-    it('stops following the facade at the first status check', () => {
+    it('keeps following the facade through status checks, with the panel still on the checked device', () => {
       open();
       t.facade.listMerrunes$.next([device()]);
-      page.onLoadMerrunItemsList('CHECK_MERRUN_STATUS', page.list$.value[0]);
-      t.facade.listMerrunes$.next([device({ hostname: 'new-one' })]);
-      expect(page.list$.value.map((m) => m.hostname)).toEqual(['kitchen']);
+      const kitchen = page.list$.value[0];
+      page.onLoadMerrunItemsList('CHECK_MERRUN_STATUS', kitchen);
+      page.onLoadMerrunItemsList('CHECK_MERRUN_STATUS', kitchen);
+      t.facade.listMerrunes$.next([kitchen, device({ hostname: 'new-one', mac: 'b8:27:eb:00:00:04' })]);
+      fixture.detectChanges();
+      expect(page.list$.value.map((m) => m.hostname)).toEqual(['kitchen', 'new-one']);
+      expect(textsOf(fixture, 'app-list .row-title')).toEqual(['kitchen', 'new-one']);
+      expect(t.openhab.merrun$.value).toBe(kitchen);
+      expect(textsOf(fixture, 'app-item-list .group-api h2')).toEqual(['kitchen']);
+    });
+
+    it('ends the list feed when the visit ends', async () => {
+      open();
+      await enter();
+      page.ionViewWillLeave();
+      t.facade.listMerrunes$.next([device({ hostname: 'after-leave' })]);
+      expect(page.list$.value.map((m) => m.hostname)).not.toContain('after-leave');
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject, Subscription } from 'rxjs';
 
@@ -13,6 +13,8 @@ import { MerrunProviderOpenhab } from '../services/merrun-gateway/openhab/merrun
 import { MerrunProviderWifi } from '../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { StorageProvider } from '../services/native/storage/storage-provider';
 import { Merrun } from '../wizard/models/steps-data';
+import { ListItemsComponent } from './components/items-list/list';
+import { MerrunCard } from './components/merrun-card/merrun-card';
 import { HomeFacade } from './facades/home-facade';
 import { registerHomeIcons } from './icons';
 
@@ -53,7 +55,7 @@ export function isLiveOnHome(merrun: Merrun): boolean {
 export class HomePage implements OnDestroy {
   readonly list$ = new BehaviorSubject<Merrun[]>([]);
   isWaitRoom = false;
-  /** The list feed and the database watch of the last status check. */
+  /** The database watch of the last status check. */
   subscriptions: Subscription[] = [];
   realTimeSubscriptions: Subscription[] = [];
 
@@ -62,6 +64,9 @@ export class HomePage implements OnDestroy {
   protected get EMPTY_BUILDING_NAME() {
     return EMPTY_BUILDING_NAME;
   }
+
+  @ViewChild(ListItemsComponent) private statusPanel?: ListItemsComponent;
+  @ViewChild(MerrunCard) private deviceCard?: MerrunCard;
 
   private refreshTick: ReturnType<typeof setInterval> | null = null;
   private listFeed: Subscription | null = null;
@@ -107,7 +112,10 @@ export class HomePage implements OnDestroy {
     this.openhab.loadMerrunItemsList(LOAD_ITEMS, device);
     this.db.loadDb(LOAD_DB, device);
     this.statusProbes.add(
-      this.wifi.checkWizardStatus(LOAD_WIFI, device).subscribe((up) => Logger.l(HOME.PAGE, ACTIONS.RESULTS, 'Wizard is up?', up)),
+      this.wifi.checkWizardStatus(LOAD_WIFI, device).subscribe((up) => {
+        Logger.l(HOME.PAGE, ACTIONS.RESULTS, 'Wizard is up?', up);
+        this.deviceCard?.refresh();
+      }),
     );
     this.initRealTime(device);
   }
@@ -127,9 +135,10 @@ export class HomePage implements OnDestroy {
 
   /**
    * Watches the database snapshots of the check just started and opens the real-time channel
-   * for every snapshot that shows no cloud link. The list stops following the facade here.
+   * for every snapshot that shows no cloud link. Only the earlier check's watch and channel end
+   * here: the list goes on following the facade, so a Merrun that turns up meanwhile is listed.
    */
-  initRealTime(device: Merrun): void {
+  private initRealTime(device: Merrun): void {
     this.release(this.realTimeSubscriptions);
     this.release(this.subscriptions);
     this.subscriptions.push(
@@ -166,8 +175,13 @@ export class HomePage implements OnDestroy {
     this.splashScreen.show();
     this.followList();
     this.homeFacade.init();
-    // Reading the list changes nothing; the tick is there so that the bindings refresh.
-    this.refreshTick = setInterval(() => void this.list$.value, HOME_REFRESH_MS);
+    // Reading the list changes nothing; the tick is there so that the bindings refresh, those
+    // of the status panel and the device card included, which read plain calls.
+    this.refreshTick = setInterval(() => {
+      void this.list$.value;
+      this.statusPanel?.refresh();
+      this.deviceCard?.refresh();
+    }, HOME_REFRESH_MS);
     this.isWaitRoom = this.route.snapshot?.paramMap?.get('url') === WAIT_ROOM;
     if (this.isWaitRoom) {
       this.splashScreen.show();
@@ -177,12 +191,14 @@ export class HomePage implements OnDestroy {
 
   private endVisit(): void {
     if (!this.visiting) {
+      this.endListFeed();
       this.release(this.subscriptions);
       this.release(this.realTimeSubscriptions);
       return;
     }
     this.visiting = false;
     try {
+      this.endListFeed();
       this.release(this.subscriptions);
       this.release(this.realTimeSubscriptions);
       this.statusProbes.unsubscribe();
@@ -213,13 +229,17 @@ export class HomePage implements OnDestroy {
     this.mqtt.clean();
   }
 
-  /** The list follows the facade's merged list until the first status check. */
+  /** The list follows the facade's merged list for the whole visit, status checks included. */
   private followList(): void {
     if (this.listFeed && !this.listFeed.closed) {
       return;
     }
     this.listFeed = this.homeFacade.listMerrunes$.subscribe((merrunes) => this.showList(merrunes));
-    this.subscriptions.push(this.listFeed);
+  }
+
+  private endListFeed(): void {
+    this.listFeed?.unsubscribe();
+    this.listFeed = null;
   }
 
   private showList(merrunes: Merrun[]): void {

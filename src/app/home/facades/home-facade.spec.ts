@@ -210,6 +210,16 @@ describe('HomeFacade', () => {
       expect(last()).toEqual([]);
     });
 
+    it('a stored entry replaced by a wizard save gives the listed entry its new process at the next emission', async () => {
+      const listed = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3');
+      h.store.emit([listed]);
+      await startVisit();
+      const saved = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3', { process: processWith({ step3: true, step4: true }) });
+      h.store.emit([saved]);
+      expect(h.facade.listMerrunes).toEqual([listed]);
+      expect(listed.process).toBe(saved.process);
+    });
+
     it('a placeholder device that reappears keeps its placeholder state and counts step 2 as done', async () => {
       const placeholder: Merrun = { hostname: 'kitchen', ip: '', mac: 'rovazodivu', items: [] };
       h.store.emit([placeholder]);
@@ -309,6 +319,29 @@ describe('HomeFacade', () => {
       expect(device.process).toBe(process);
       expect(h.navigations).toEqual([['/wizard', { url: 'no' }]]);
       expect(JSON.stringify(log.mock.calls)).not.toContain('secret-pass');
+    });
+
+    it('a resume after a wizard save hands on the progress the store holds for that MAC now, not the listed one', async () => {
+      const listed = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3');
+      h.store.emit([listed]);
+      await startVisit();
+      // The wizard's saves of steps 4 and 5 replace the stored entry; the store emits nothing.
+      const saved = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3', {
+        process: processWith({ step1: true, step2: true, step3: true, step4: true, step5: true }),
+      });
+      h.store.cache.merruns = [storedAfterStep3('hall', HALL_MAC, '127.0.0.2'), saved];
+
+      h.facade.onStorgeMerrun('CONFIGURE_STORAGE_MERRUN', h.facade.listMerrunes[0]);
+
+      expect(h.store.cache.process).toMatchObject({ step4: true, step5: true });
+      expect(h.store.cache.process.merrun).toMatchObject({ hostname: 'kitchen', mac: KITCHEN_MAC });
+    });
+
+    it('a resume of a device the store does not hold takes the listed process', () => {
+      const device = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3');
+      h.store.cache.merruns = [storedAfterStep3('hall', HALL_MAC, '127.0.0.2', { process: processWith({ step4: true }) })];
+      h.facade.onStorgeMerrun('CONFIGURE_STORAGE_MERRUN', device);
+      expect(h.store.cache.process).toMatchObject({ step3: true, step4: false });
     });
 
     it.each([

@@ -47,7 +47,7 @@ export class HomeFacade implements OnDestroy {
 
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
-  get scan_permissions(): readonly string[] {
+  private get scan_permissions(): readonly string[] {
     return scan_permissions;
   }
 
@@ -111,13 +111,19 @@ export class HomeFacade implements OnDestroy {
     this.router.navigate(['/wizard', { url }]).catch((error: unknown) => Logger.l(HOME.SERVICE, ACTIONS.ERROR, error));
   }
 
-  /** Resumes the wizard for a stored device: its process goes into the store's cache. */
+  /**
+   * Resumes the wizard for a stored device: its process goes into the store's cache. The
+   * progress is the one the store holds for that MAC now: a wizard save replaces the stored
+   * entry without telling anyone, so the listed entry may still carry an older process, and
+   * resuming that one would register the Merrun's building a second time.
+   */
   onStorgeMerrun(action: string, merrun: Merrun): void {
     Logger.l(HOME.SERVICE, action, merrun);
     if (!merrun) {
       return;
     }
-    const { process, ...device } = merrun;
+    const { process: listed, ...device } = merrun;
+    const process = this.storedProcessOf(merrun) ?? listed;
     // The process refers to its device; that reference is replaced, so it is not copied.
     const { merrun: _device, ...steps } = process ?? EMPTY_PROCESS;
     const resumed = { ...copyOf(steps), merrun: copyOf(device) } as StepsData;
@@ -145,6 +151,13 @@ export class HomeFacade implements OnDestroy {
       return;
     }
     this.browser.launch(`http://${address}`);
+  }
+
+  /** The process of the stored entry with this device's MAC, compared as the store keys it. */
+  private storedProcessOf(merrun: Merrun): StepsData | undefined {
+    const stored = this.storage.cache?.merruns;
+    const entry = Array.isArray(stored) ? stored.find((candidate) => candidate?.mac === merrun.mac) : undefined;
+    return entry?.process;
   }
 
   private askPermissions(): Promise<void> {
@@ -235,6 +248,10 @@ export class HomeFacade implements OnDestroy {
     if (isStorage) {
       entry.storage = true;
       entry.live = false;
+      // The store's entry is replaced by each wizard save: its process is the current progress.
+      if (merrun !== entry && merrun.process) {
+        entry.process = merrun.process;
+      }
     } else {
       if (isText(merrun.ip)) {
         entry.ip = merrun.ip;

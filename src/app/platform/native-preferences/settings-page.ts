@@ -13,6 +13,31 @@ export const LANGUAGE_CHOICES: readonly { value: string; label: string }[] = Obj
   { value: 'it', label: 'Italiano' },
 ]);
 
+/** The screen's own words. Like a phone's settings screen, it carries them itself. */
+interface SettingsTexts {
+  title: string;
+  done: string;
+  language: string;
+  phoneLanguage: string;
+  debug: string;
+}
+
+export const SETTINGS_TEXTS: Readonly<Record<'en' | 'es' | 'fr' | 'it', Readonly<SettingsTexts>>> = Object.freeze({
+  en: Object.freeze({ title: 'Settings', done: 'Done', language: 'Language', phoneLanguage: 'Phone language', debug: 'Debug mode' }),
+  es: Object.freeze({ title: 'Ajustes', done: 'Hecho', language: 'Idioma', phoneLanguage: 'Idioma del teléfono', debug: 'Modo de depuración' }),
+  fr: Object.freeze({ title: 'Paramètres', done: 'OK', language: 'Langue', phoneLanguage: 'Langue du téléphone', debug: 'Mode débogage' }),
+  it: Object.freeze({ title: 'Impostazioni', done: 'Fine', language: 'Lingua', phoneLanguage: 'Lingua del telefono', debug: 'Modalità debug' }),
+});
+
+/**
+ * The words for the app's language as it stands when the screen opens: the stored choice, or
+ * the phone's language while the choice is "--" (as the app itself decides), English otherwise.
+ */
+export function settingsTexts(lang: unknown, phoneLanguage: string | undefined): Readonly<SettingsTexts> {
+  const code = lang === '--' || typeof lang !== 'string' ? (phoneLanguage ?? '').split('-')[0] : lang;
+  return Object.prototype.hasOwnProperty.call(SETTINGS_TEXTS, code) ? SETTINGS_TEXTS[code as keyof typeof SETTINGS_TEXTS] : SETTINGS_TEXTS.en;
+}
+
 const STYLE = `
 .vospen-settings { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
   margin: 0; padding: 0; border: 0; flex-direction: column; background: #f4f5f8; color: #222; font-family: inherit; }
@@ -60,6 +85,7 @@ export class PreferencesSettingsPage {
       root.setAttribute('open', '');
     }
     const [lang, debug] = await Promise.all([this.read('lang'), this.read('debug_mode')]);
+    this.showTexts(root, settingsTexts(lang, this.doc.defaultView?.navigator?.language));
     const select = root.querySelector('select') as HTMLSelectElement;
     select.value = LANGUAGE_CHOICES.some((choice) => choice.value === lang) ? (lang as string) : '--';
     (root.querySelector('input[type=checkbox]') as HTMLInputElement).checked = Boolean(debug);
@@ -77,6 +103,15 @@ export class PreferencesSettingsPage {
     }
     root.remove();
     this.onClose();
+  }
+
+  private showTexts(root: HTMLDialogElement, texts: Readonly<SettingsTexts>): void {
+    root.setAttribute('aria-label', texts.title);
+    (root.querySelector('header h1') as HTMLElement).textContent = texts.title;
+    (root.querySelector('header button') as HTMLElement).textContent = texts.done;
+    (root.querySelector('.lang-label') as HTMLElement).textContent = texts.language;
+    (root.querySelector('.debug-label') as HTMLElement).textContent = texts.debug;
+    (root.querySelector('option[value="--"]') as HTMLElement).textContent = texts.phoneLanguage;
   }
 
   private build(): HTMLDialogElement {
@@ -98,7 +133,7 @@ export class PreferencesSettingsPage {
     header.append(title, done);
 
     const langRow = doc.createElement('label');
-    langRow.append(doc.createTextNode('Language'));
+    langRow.append(textSpan(doc, 'lang-label', SETTINGS_TEXTS.en.language));
     const select = doc.createElement('select');
     select.name = 'lang';
     for (const choice of LANGUAGE_CHOICES) {
@@ -111,7 +146,7 @@ export class PreferencesSettingsPage {
     langRow.append(select);
 
     const debugRow = doc.createElement('label');
-    debugRow.append(doc.createTextNode('Debug mode'));
+    debugRow.append(textSpan(doc, 'debug-label', SETTINGS_TEXTS.en.debug));
     const debug = doc.createElement('input');
     debug.type = 'checkbox';
     debug.name = 'debug_mode';
@@ -141,4 +176,11 @@ export class PreferencesSettingsPage {
     // A failed write leaves the old value; the screen has nowhere better to report it.
     this.preferences.store(key, value).catch(() => undefined);
   }
+}
+
+function textSpan(doc: Document, className: string, text: string): HTMLSpanElement {
+  const span = doc.createElement('span');
+  span.className = className;
+  span.textContent = text;
+  return span;
 }

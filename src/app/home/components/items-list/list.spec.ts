@@ -1,10 +1,11 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { HomeTestBed, click, has, homeTestBed, textsOf, useEnglish } from '../../../../testing/home-testbed';
 import { merrunItem, merrunItemList, systemItems, unitItems } from '../../../../testing/merrun-items';
 import { MerrunItem } from '../../../models/merrun-item';
 import { LOAD_ITEMS } from '../../../services/merrun-gateway/merrun-provider-job';
 import { Merrun } from '../../../wizard/models/steps-data';
+import { HomeToastProvider } from '../../services/home-toast-provider';
 import { ListItemsComponent } from './list';
 
 const DEVICE_IP = '127.0.0.3';
@@ -85,14 +86,66 @@ describe('ListItemsComponent (status panel)', () => {
     }
   });
 
-  it('while the items load shows "No results found!", every group red and the API hint', () => {
+  it('while the items load shows a spinner in every group and no verdict, no hint and no "No results found!"', () => {
     check();
-    expect(textsOf(fixture, '.no-items')).toEqual(['No results found!']);
-    expect(marks()).toEqual(['bad', 'bad', 'bad', 'bad']);
-    expect(textsOf(fixture, '.api-hint')).toEqual(['Check Merrun and you are both in same WiFi. Wizard, step 2']);
+    expect(GROUPS.map((group) => has(fixture, `.${group} ion-spinner.reading`))).toEqual([true, true, true, true]);
+    expect(has(fixture, '.mark.good') || has(fixture, '.mark.bad')).toBe(false);
+    expect(has(fixture, '.no-items')).toBe(false);
+    expect(has(fixture, '.api-hint')).toBe(false);
     expect(textsOf(fixture, '.units')).toEqual(['']);
     expect(has(fixture, '.power-line')).toBe(false);
     expect(has(fixture, '.resync-row')).toBe(false);
+
+    t.http.expectOne(ITEMS_URL).flush(systemItems());
+    fixture.componentRef.setInput('merrunItems', t.openhab.merrunItems$.value);
+    fixture.detectChanges();
+    expect(has(fixture, 'ion-spinner.reading')).toBe(false);
+    expect(marks()).toEqual(['good', 'bad', 'bad', 'bad']);
+  });
+
+  it('a read that never answers gets its verdict at the end of its job: every group red, the API hint and "No results found!"', () => {
+    check();
+    vi.advanceTimersByTime(10000);
+    fixture.detectChanges();
+    expect(has(fixture, 'ion-spinner.reading')).toBe(false);
+    expect(marks()).toEqual(['bad', 'bad', 'bad', 'bad']);
+    expect(textsOf(fixture, '.no-items')).toEqual(['No results found!']);
+    expect(textsOf(fixture, '.api-hint')).toEqual(['Check Merrun and you are both in same WiFi. Wizard, step 2']);
+  });
+
+  it('with the details open, entries that are no records and fields of the wrong type break nothing and show empty', () => {
+    const odd = [
+      null,
+      42,
+      'RebootHost',
+      { name: 7, state: { on: true } },
+      { name: '125_systOnOffStateItm', state: 1 },
+      merrunItem('125_tempStateItm_2', '21.5'),
+      ...systemItems(),
+    ];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    check(merrunItemList({ units: ['125'] }));
+    click(fixture, '.toggle-details');
+    fixture.componentRef.setInput('merrunItems', odd as unknown as MerrunItem[]);
+    fixture.detectChanges();
+    expect(textsOf(fixture, '.mini-row').length).toBe(odd.length);
+    expect(textsOf(fixture, '.mini-row .signal').slice(0, 6)).toEqual(['Unit', 'Unit', 'Unit', 'Unit', 'Unit Power signal. State:', 'Zone 125_tempStateItm_2']);
+    expect(textsOf(fixture, '.mini-row .state.value').slice(0, 5)).toEqual(['', '', '', '', '']);
+    expect(textsOf(fixture, '.power-line')).toEqual(['- Power signal. State:']);
+    // The panel goes on following its inputs.
+    fixture.componentRef.setInput('merrunItems', systemItems());
+    fixture.detectChanges();
+    expect(textsOf(fixture, '.mini-row').length).toBe(11);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a resync the Merrun does not take is told with a toast', () => {
+    const toasts = vi.spyOn(TestBed.inject(HomeToastProvider), 'show').mockResolvedValue();
+    check(merrunItemList({ units: ['125'] }));
+    click(fixture, '.resync');
+    t.http.expectOne(`${ITEMS_URL}/NewCentralInput`).flush('down', { status: 503, statusText: 'Unavailable' });
+    t.http.expectOne(`${ITEMS_URL}/NewCentralInput`).flush('down', { status: 503, statusText: 'Unavailable' });
+    expect(toasts).toHaveBeenCalledWith('HOME.MERRUN_ITEM_ERROR');
   });
 
   it('a failed read shows every group red and one detail line for the error item', () => {

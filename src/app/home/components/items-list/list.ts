@@ -1,27 +1,62 @@
-import { Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
 
 import { ACTIONS, HOME, Logger } from '../../../actions/actions';
 import { MerrunItem } from '../../../models/merrun-item';
 import { LoadingControllerProvider } from '../../../services/loading-controller';
+import { LOAD_ITEMS, RESTART_VOSPEN_GATE } from '../../../services/merrun-gateway/merrun-provider-job';
 import { REBOOT_VOSPEN_HUB_RELOAD_PAYLOAD } from '../../../services/merrun-gateway/openhab/api';
 import { MerrunProviderOpenhab } from '../../../services/merrun-gateway/openhab/merrun-provider-openhab';
 import { Merrun } from '../../../wizard/models/steps-data';
 import { registerHomeIcons } from '../../icons';
+import { sendSignal, toastIfNotTaken } from '../../services/command-outcome';
+import { HomeToastProvider } from '../../services/home-toast-provider';
 import { HOME_ROW_CONTROLS, ListEntry } from '../merrun-list/models/list-entry';
 
 /** openHAB's state of an item that has not been initialised. */
 const NOT_INITIALISED = 'NULL';
 
+/** The state an item reports when it is on. */
+const ON = '1';
+
+/** One line of the details list, worked out once per item list. */
+export interface DetailRow {
+  /** Stable across item lists: the item's name, made unique where names repeat. */
+  key: string;
+  /** Dictionary key of the item's kind ("Zone ", "Unit "). */
+  kind: string;
+  /** The power text's key, or the item's name (shown through the dictionary). */
+  name: string;
+  mark: 'not-initialised' | 'on' | 'value';
+  state: string;
+}
+
+/** One power line of group 3. */
+export interface PowerLine {
+  key: string;
+  label: string;
+  state: string;
+}
+
+/**
+ * An item's field as text. Anything else (a number, a record, nothing) shows as a missing
+ * value does: empty. An item list may hold whatever the Merrun sent.
+ */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /**
  * The status of the Merrun of the last status check, judged from its openHAB items: API
  * reached, units created, units synchronised, and a details list of every item. Its marks
- * read the openHAB client's current device, so they are recomputed at every refresh.
+ * read the openHAB client's current device; the home screen's refresh tick and the busy flag
+ * bring them up to date, and the rows are worked out once per item list, not at every check.
  */
 @Component({
   selector: 'app-item-list',
   standalone: false,
   templateUrl: './list.html',
   styleUrls: ['./list.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListItemsComponent implements OnChanges {
   @Input() selected: Merrun | null = null;
@@ -31,11 +66,17 @@ export class ListItemsComponent implements OnChanges {
   @Output() readonly onAction2 = new EventEmitter<Merrun>();
 
   items: ListEntry<MerrunItem>[] = [];
-  showMiniList = false;
+  protected showMiniList = false;
+
+  protected details: DetailRow[] = [];
+  protected powerLines: PowerLine[] = [];
+  protected unitsList = '';
 
   constructor(
     protected readonly openhab: MerrunProviderOpenhab,
     protected readonly loader: LoadingControllerProvider,
+    private readonly toast: HomeToastProvider,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
     registerHomeIcons();
     Logger.l(HOME.LIST, ACTIONS.CONSTRUCTOR);
@@ -49,29 +90,63 @@ export class ListItemsComponent implements OnChanges {
   }
 
   /** Resync of the Velk units. */
-  resync(): void {
+  protected resync(): void {
     Logger.l(HOME.LIST, ACTIONS.CLICK, 'RESYNC', this.selected?.hostname);
-    if (this.selected) {
-      this.openhab.sendSystemSignal(this.selected, REBOOT_VOSPEN_HUB_RELOAD_PAYLOAD);
+    if (!this.selected) {
+      return;
     }
+    const answered$ = sendSignal(this.openhab, this.selected, REBOOT_VOSPEN_HUB_RELOAD_PAYLOAD);
+    toastIfNotTaken(answered$, RESTART_VOSPEN_GATE.working$, this.toast);
   }
 
-  toggleMiniList(): void {
+  protected toggleMiniList(): void {
     this.showMiniList = !this.showMiniList;
   }
 
-  protected isNotInitialised(item: MerrunItem): boolean {
-    return item?.state === NOT_INITIALISED;
+  /** The marks read plain calls on the openHAB client: the home screen's tick asks for a new look. */
+  refresh(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  /** The item list is still being read: no verdict yet, only a spinner. */
+  protected get reading(): boolean {
+    return this.items.length === 0 && LOAD_ITEMS.subjectWorking?.value === true;
   }
 
   private loadItems(): void {
     const merrunItems = Array.isArray(this.merrunItems) ? this.merrunItems : [];
     this.items = merrunItems.map((item) => ({
       ...HOME_ROW_CONTROLS,
-      title: item?.name ?? '',
-      note: item?.state ?? '',
+      title: textOf(item?.name),
+      note: textOf(item?.state),
       original: item,
     }));
+    this.details = this.detailRows(merrunItems);
+    this.powerLines = this.openhab.getUnitsPowerList(merrunItems).map((item, index) => ({
+      key: `${textOf(item.name)}#${index}`,
+      label: this.openhab.getFriendly(item),
+      state: textOf(item.state),
+    }));
+    this.unitsList = this.openhab.getUnitsList(merrunItems);
     Logger.l(HOME.LIST, ACTIONS.LOAD, this.items.length);
+  }
+
+  private detailRows(merrunItems: MerrunItem[]): DetailRow[] {
+    const keys = new Set<string>();
+    return merrunItems.map((item, index) => {
+      const state = textOf(item?.state);
+      let key = textOf(item?.name);
+      if (key === '' || keys.has(key)) {
+        key = `${key}#${index}`;
+      }
+      keys.add(key);
+      return {
+        key,
+        kind: this.openhab.getFriendlyType(item),
+        name: this.openhab.getFriendly(item),
+        mark: state === NOT_INITIALISED ? 'not-initialised' : state === ON ? 'on' : 'value',
+        state,
+      };
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { HomeTestBed, click, has, homeTestBed, textsOf } from '../../../../testing/home-testbed';
 import { buildingRecord, federationRecord } from '../../../../testing/merrun-db-records';
@@ -7,7 +7,8 @@ import { MerrunInstance } from '../../../services/merrun-gateway/db/merrun-insta
 import { LOAD_ITEMS } from '../../../services/merrun-gateway/merrun-provider-job';
 import { RESET_VOSPEN_WIFI } from '../../../services/merrun-gateway/openhab/api';
 import { ChannelState } from '../../../services/mqtt/enums/channel-state';
-import { MerrunCard, channelMarks } from './merrun-card';
+import { HomeToastProvider } from '../../services/home-toast-provider';
+import { MerrunCard, addressParts, channelMarks } from './merrun-card';
 
 const DEVICE_IP = '127.0.0.3';
 const ITEMS_URL = `http://${DEVICE_IP}:8080/rest/items`;
@@ -136,6 +137,16 @@ describe('MerrunCard (device card)', () => {
     });
   });
 
+  it.each([
+    { address: 'https://cloud.merrun.example/', parts: ['https://', 'cloud', '.merrun', '.example', '/'] },
+    { address: 'http://10.0.0.1:8080/app/', parts: ['http://', '10', '.0', '.0', '.1:8080', '/app', '/'] },
+    { address: 'CLOUD_NAME', parts: ['CLOUD_NAME'] },
+    { address: '', parts: [] },
+  ])('the address $address may break only between $parts', ({ address, parts }) => {
+    expect(addressParts(address)).toEqual(parts);
+    expect(addressParts(address).join('')).toBe(address);
+  });
+
   describe('building and cloud link', () => {
     it.each([
       { case: 'a linked federation', federation: federationRecord('vospen-cloud'), linked: true },
@@ -202,6 +213,82 @@ describe('MerrunCard (device card)', () => {
       fixture.detectChanges();
       expect(t.wifi.isUp).toBe(true);
       expect(has(fixture, '.wifi-off')).toBe(true);
+    });
+
+    it.each([
+      { case: 'the Merrun refuses the posts', fail: 'refuse' },
+      { case: 'the posts never get an answer', fail: 'silence' },
+    ])('"Start LAN wizard" when $case: a toast, and "Start LAN wizard" offered again, never "Stop"', ({ fail }) => {
+      const toasts = vi.spyOn(TestBed.inject(HomeToastProvider), 'show').mockResolvedValue();
+      show();
+      click(fixture, '.wifi-on');
+      if (fail === 'refuse') {
+        t.http.expectOne(`${ITEMS_URL}/ResetWifi`).flush('down', { status: 503, statusText: 'Service Unavailable' });
+        t.http.expectOne(`${ITEMS_URL}/ResetWifi`).flush('down', { status: 503, statusText: 'Service Unavailable' });
+        expect(toasts).toHaveBeenCalledWith('HOME.MERRUN_ITEM_ERROR');
+        vi.advanceTimersByTime(9000);
+      } else {
+        // The job's 10 s limit comes before the second post's own 5 s limit is over.
+        vi.advanceTimersByTime(5000);
+        vi.advanceTimersByTime(5000);
+      }
+      fixture.detectChanges();
+      expect(t.wifi.isUp).toBe(false);
+      expect(has(fixture, '.wifi-off')).toBe(false);
+      expect(has(fixture, '.wifi-on')).toBe(true);
+      expect(toasts).toHaveBeenCalledTimes(1);
+      expect(toasts).toHaveBeenCalledWith('HOME.MERRUN_ITEM_ERROR');
+    });
+
+    it('a failed start does not spoil the next one', () => {
+      vi.spyOn(TestBed.inject(HomeToastProvider), 'show').mockResolvedValue();
+      show();
+      click(fixture, '.wifi-on');
+      vi.advanceTimersByTime(10000);
+      fixture.detectChanges();
+      t.http.match(`${ITEMS_URL}/ResetWifi`);
+      click(fixture, '.wifi-on');
+      t.http.expectOne(`${ITEMS_URL}/ResetWifi`).flush(null);
+      t.http.expectOne(`${ITEMS_URL}/ResetWifi`).flush(null);
+      vi.advanceTimersByTime(9000);
+      fixture.detectChanges();
+      expect(t.wifi.isUp).toBe(true);
+    });
+
+    it.each([
+      { button: '.reboot', path: '/NewCentralInput' },
+      { button: '.update', path: '/UpdateRepo' },
+      { button: '.power-off', path: '/NewCentralInput' },
+    ])('$button refused by the Merrun is told with a toast; the controls come back as they were', ({ button, path }) => {
+      const toasts = vi.spyOn(TestBed.inject(HomeToastProvider), 'show').mockResolvedValue();
+      show();
+      click(fixture, button);
+      t.http.expectOne(`${ITEMS_URL}${path}`).error(new ProgressEvent('error'));
+      t.http.expectOne(`${ITEMS_URL}${path}`).error(new ProgressEvent('error'));
+      expect(toasts).toHaveBeenCalledWith('HOME.MERRUN_ITEM_ERROR');
+      vi.advanceTimersByTime(9000);
+      fixture.detectChanges();
+      expect(has(fixture, button)).toBe(true);
+      expect(toasts).toHaveBeenCalledTimes(1);
+    });
+
+    it('a command whose posts are answered shows no toast', () => {
+      const toasts = vi.spyOn(TestBed.inject(HomeToastProvider), 'show').mockResolvedValue();
+      show();
+      click(fixture, '.reboot');
+      t.http.expectOne(`${ITEMS_URL}/NewCentralInput`).flush(null);
+      t.http.expectOne(`${ITEMS_URL}/NewCentralInput`).flush(null);
+      vi.advanceTimersByTime(9000);
+      expect(toasts).not.toHaveBeenCalled();
+    });
+
+    it('"Stop LAN wizard" without an answer is told with a toast', () => {
+      const toasts = vi.spyOn(TestBed.inject(HomeToastProvider), 'show').mockResolvedValue();
+      t.wifi.isUp = true;
+      show();
+      click(fixture, '.wifi-off');
+      t.http.expectOne(`http://${DEVICE_IP}:88/api/killvospenwifi`).error(new ProgressEvent('error'));
+      expect(toasts).toHaveBeenCalledWith('HOME.MERRUN_ITEM_ERROR');
     });
 
     it.each([

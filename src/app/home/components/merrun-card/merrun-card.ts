@@ -1,4 +1,14 @@
-import { Component, EventEmitter, Input, OnChanges, OnDestroy, Output, SimpleChanges } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+} from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
 import { ACTIONS, HOME, Logger } from '../../../actions/actions';
@@ -6,7 +16,7 @@ import { LoadingControllerProvider } from '../../../services/loading-controller'
 import { MerrunInstance } from '../../../services/merrun-gateway/db/merrun-instance';
 import { MerrunProviderDb } from '../../../services/merrun-gateway/db/merrun-provider-db';
 import { EMPTY_BUILDING_NAME } from '../../../services/merrun-gateway/db/models/building';
-import { START_ROVAZODIVU } from '../../../services/merrun-gateway/merrun-provider-job';
+import { RESTART_VOSPEN_GATE, START_ROVAZODIVU } from '../../../services/merrun-gateway/merrun-provider-job';
 import { MerrunProviderMqtt } from '../../../services/merrun-gateway/mqtt/merrun-provider-mqtt';
 import {
   MERRUN_OPENHAB_API,
@@ -24,6 +34,8 @@ import { TOPIC_TYPES } from '../../../services/mqtt/enums/vospen-protocol';
 import { StorageProvider } from '../../../services/native/storage/storage-provider';
 import { Merrun } from '../../../wizard/models/steps-data';
 import { registerHomeIcons } from '../../icons';
+import { COMMAND_FAILED_KEY, sendSignal, toastIfNotTaken } from '../../services/command-outcome';
+import { HomeToastProvider } from '../../services/home-toast-provider';
 
 /** How the channel row marks the channel's current topic. */
 export interface ChannelMarks {
@@ -53,11 +65,30 @@ export function channelMarks(topic: string | undefined): ChannelMarks {
 }
 
 /**
- * The start of the set-up Wi-Fi runs as one app-wide job; `isUp` follows that job for the
- * rest of the run (false while it runs, true once it has stopped). One follower is enough,
- * however many cards pressed the button.
+ * An address cut into the pieces a line may break between: after the scheme's slashes and
+ * before each dot or slash, so that a narrow screen never breaks it in the middle of a name.
  */
-const rovazoDivuFollowers = new WeakMap<MerrunProviderWifi, { working$: Observable<boolean>; follower: Subscription }>();
+export function addressParts(address: string): string[] {
+  return typeof address === 'string' ? (address.match(/^[a-z]+:\/\/|[./]?[^./]+|[./]+/gi) ?? []) : [];
+}
+
+/** How the start of the set-up Wi-Fi is followed. */
+interface RovazoDivuFollower {
+  working$: Observable<boolean>;
+  follower: Subscription;
+  /** The latest start; only its outcome counts. */
+  run: object;
+  /** Whether the latest start's posts were answered. */
+  started: boolean;
+}
+
+/**
+ * The start of the set-up Wi-Fi runs as one app-wide job; `isUp` follows that job for the
+ * rest of the run: false while it runs, and once it has stopped true only when the start's
+ * posts were answered, since a failed or killed start leaves nothing to stop. One follower is
+ * enough, however many cards pressed the button.
+ */
+const rovazoDivuFollowers = new WeakMap<MerrunProviderWifi, RovazoDivuFollower>();
 
 /**
  * The Merrun of the last status check as its database shows it: the real-time channel, the
@@ -68,6 +99,7 @@ const rovazoDivuFollowers = new WeakMap<MerrunProviderWifi, { working$: Observab
   standalone: false,
   templateUrl: './merrun-card.html',
   styleUrls: ['./merrun-card.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MerrunCard implements OnChanges, OnDestroy {
   @Input() selected: MerrunInstance | null = null;
@@ -76,7 +108,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
   @Output() readonly onAction2 = new EventEmitter<Merrun>();
 
   pingTestState: ChannelState = ChannelState.CLOSED;
-  subscriptions: Subscription[] = [];
+  private subscriptions: Subscription[] = [];
 
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
@@ -88,6 +120,10 @@ export class MerrunCard implements OnChanges, OnDestroy {
     return channelMarks;
   }
 
+  protected get addressParts() {
+    return addressParts;
+  }
+
   constructor(
     protected readonly db: MerrunProviderDb,
     protected readonly openhab: MerrunProviderOpenhab,
@@ -95,6 +131,8 @@ export class MerrunCard implements OnChanges, OnDestroy {
     protected readonly wifi: MerrunProviderWifi,
     protected readonly loader: LoadingControllerProvider,
     private readonly storage: StorageProvider,
+    private readonly toast: HomeToastProvider,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
     registerHomeIcons();
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CONSTRUCTOR);
@@ -103,8 +141,11 @@ export class MerrunCard implements OnChanges, OnDestroy {
       this.mqtt.getPingTest().subscribe((state) => {
         this.pingTestState = state;
         Logger.l(HOME.MERRUN_CARD, ACTIONS.SUBSCRIPTION, '0 NO SIGNAL, 1 WORK NOT DONE, 2 PONG RECEIVED', state);
+        this.refresh();
       }),
     );
+    // The ping and resync rows follow the openHAB client's items.
+    this.subscriptions.push(this.openhab.merrunItems$.subscribe(() => this.refresh()));
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -126,6 +167,11 @@ export class MerrunCard implements OnChanges, OnDestroy {
     Logger.l(HOME.PAGE, ACTIONS.DESTROY, 'CARD');
   }
 
+  /** Some rows read plain calls and fields of the device clients: the home screen's tick asks for a new look. */
+  refresh(): void {
+    this.changeDetector.markForCheck();
+  }
+
   /** A ping test is under way. */
   protected isPingRunning(): boolean {
     return this.pingTestState === ChannelState.CONNECTING;
@@ -139,7 +185,7 @@ export class MerrunCard implements OnChanges, OnDestroy {
     return this.pingTestState === ChannelState.CLOSED;
   }
 
-  sendPingSignal(): void {
+  protected sendPingSignal(): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'PING', deviceOf(this.selected));
     if (this.selected) {
       this.mqtt.sendPingMessage(this.selected);
@@ -147,40 +193,45 @@ export class MerrunCard implements OnChanges, OnDestroy {
   }
 
   /** Resync of the real-time gate. */
-  resyncRealTime(): void {
+  protected resyncRealTime(): void {
     this.systemSignal(REBOOT_VOSPEN_GATE_RELOAD_PAYLOAD);
   }
 
-  rebootMerrun(): void {
+  protected rebootMerrun(): void {
     this.systemSignal(REBOOT_MERRUN_PAYLOAD);
   }
 
-  updateMerrun(): void {
+  protected updateMerrun(): void {
     this.systemSignal(UPDATE_TO_LAST_VERSION, MERRUN_OPENHAB_API.UPDATE_CODE);
   }
 
-  powerOffMerrun(): void {
+  protected powerOffMerrun(): void {
     this.systemSignal(POWEROFF_MERRUN_PAYLOAD);
   }
 
-  startRovazoDivu(snapshot: MerrunInstance | null): void {
+  protected startRovazoDivu(snapshot: MerrunInstance | null): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'START VOSPEN WIFI', deviceOf(snapshot));
     if (!snapshot) {
       return;
     }
-    this.openhab.sendSystemSignal(snapshot, RESET_VOSPEN_WIFI, MERRUN_OPENHAB_API.RESET_WIFI, START_ROVAZODIVU);
+    const answered$ = sendSignal(this.openhab, snapshot, RESET_VOSPEN_WIFI, MERRUN_OPENHAB_API.RESET_WIFI, START_ROVAZODIVU);
     // The call above has registered the job, so its own busy flag exists now.
     const working$ = START_ROVAZODIVU.working$;
-    const wifi = this.wifi;
-    const current = rovazoDivuFollowers.get(wifi);
-    if (working$ && current?.working$ !== working$) {
-      current?.follower.unsubscribe();
-      const follower = working$.subscribe((working) => (wifi.isUp = !working));
-      rovazoDivuFollowers.set(wifi, { working$, follower });
+    const followed = this.followRovazoDivu(working$);
+    const run = {};
+    if (followed) {
+      followed.run = run;
+      followed.started = false;
     }
+    answered$.subscribe((ok) => {
+      if (followed?.run === run) {
+        followed.started = ok;
+      }
+    });
+    toastIfNotTaken(answered$, working$, this.toast);
   }
 
-  stopRovazoDivu(snapshot: MerrunInstance | null): void {
+  protected stopRovazoDivu(snapshot: MerrunInstance | null): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'STOP VOSPEN WIFI', deviceOf(snapshot));
     if (!snapshot) {
       return;
@@ -189,12 +240,15 @@ export class MerrunCard implements OnChanges, OnDestroy {
       Logger.l(HOME.MERRUN_CARD, ACTIONS.RESULTS, 'BACK FROM STOP VOSPEN', stopped);
       if (stopped) {
         this.wifi.isUp = false;
+      } else {
+        void this.toast.show(COMMAND_FAILED_KEY);
       }
+      this.refresh();
     });
   }
 
   /** Forgets the Merrun; the card and the status panel go with the cleaned clients. */
-  deleteStoredMerrun(snapshot: MerrunInstance | null): void {
+  protected deleteStoredMerrun(snapshot: MerrunInstance | null): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'FORGET', deviceOf(snapshot));
     if (!snapshot) {
       return;
@@ -209,8 +263,22 @@ export class MerrunCard implements OnChanges, OnDestroy {
   private systemSignal(payload: string, path?: string): void {
     Logger.l(HOME.MERRUN_CARD, ACTIONS.CLICK, 'SYSTEM SIGNAL', payload, deviceOf(this.selected));
     if (this.selected) {
-      this.openhab.sendSystemSignal(this.selected, payload, path);
+      const answered$ = sendSignal(this.openhab, this.selected, payload, path);
+      toastIfNotTaken(answered$, RESTART_VOSPEN_GATE.working$, this.toast);
     }
+  }
+
+  private followRovazoDivu(working$: Observable<boolean> | undefined): RovazoDivuFollower | undefined {
+    const wifi = this.wifi;
+    const current = rovazoDivuFollowers.get(wifi);
+    if (!working$ || current?.working$ === working$) {
+      return current;
+    }
+    current?.follower.unsubscribe();
+    const followed: RovazoDivuFollower = { working$, follower: Subscription.EMPTY, run: {}, started: false };
+    followed.follower = working$.subscribe((working) => (wifi.isUp = !working && followed.started));
+    rovazoDivuFollowers.set(wifi, followed);
+    return followed;
   }
 }
 

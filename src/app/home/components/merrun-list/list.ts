@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
 
 import { ACTIONS, HOME, Logger } from '../../../actions/actions';
 import { LOAD_ITEMS } from '../../../services/merrun-gateway/merrun-provider-job';
@@ -19,6 +19,8 @@ import { HOME_ROW_CONTROLS, ListEntry } from './models/list-entry';
   standalone: false,
   templateUrl: './list.html',
   styleUrls: ['./list.scss'],
+  // Its rows change only with its input and its own clicks.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListComponent implements OnChanges {
   @Input() merrunes: Merrun[] | null = [];
@@ -39,7 +41,7 @@ export class ListComponent implements OnChanges {
   /** The job the cancel control stops: a status check's item load. */
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
-  get LOAD_ITEMS() {
+  private get LOAD_ITEMS() {
     return LOAD_ITEMS;
   }
 
@@ -63,7 +65,7 @@ export class ListComponent implements OnChanges {
     }
   }
 
-  loadMerrunes(): void {
+  private loadMerrunes(): void {
     const merrunes = this.merrunes ?? [];
     Logger.l(HOME.LIST, ACTIONS.LOAD, merrunes);
     this.items = merrunes.map((merrun) => ({
@@ -75,13 +77,13 @@ export class ListComponent implements OnChanges {
   }
 
   /** The launch control: the device's local web app. */
-  onActionClick(row: ListEntry<Merrun>): void {
+  protected onActionClick(row: ListEntry<Merrun>): void {
     Logger.l(HOME.LIST, ACTIONS.CLICK, 'LAUNCH', row.original);
     this.onAction2.emit(row.original);
   }
 
   /** The resume control: the device's wizard run; the list closes behind it. */
-  onActionClick2(row: ListEntry<Merrun>): void {
+  protected onActionClick2(row: ListEntry<Merrun>): void {
     Logger.l(HOME.LIST, ACTIONS.CLICK2, 'RESUME', row.original);
     this.onStorageRecover.emit(row.original);
     this.closed = true;

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, of, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, of, timeout } from 'rxjs';
 
 import { ACTIONS, Logger, MERRUN } from '../../../actions/actions';
 import { HttpOptions, HttpOptionsOpenhab } from '../../../consts/http-headers';
@@ -41,6 +41,9 @@ export class MerrunProviderOpenhab implements OnDestroy {
 
   /** The selected Merrun's items: empty while loading, `[MerrunItemError]` after a failure. */
   readonly merrunItems$ = new BehaviorSubject<MerrunItem[]>([]);
+
+  /** After each system signal's second post: the job's name and whether both posts were answered. */
+  readonly signalAnswers$ = new Subject<{ job: string; answered: boolean }>();
 
   /** The item load's busy flag as last seen (only logged). */
   private working = false;
@@ -124,6 +127,7 @@ export class MerrunProviderOpenhab implements OnDestroy {
       this.post(merrun, signal, path).subscribe((answer) => {
         Logger.l(MERRUN.OPENHAB, ACTIONS.LAUNCH, 'LAUNCH SIGNAL_REAL', answer);
         this.stopLater(job, run);
+        this.signalAnswers$.next({ job: job.name, answered: cleared !== false && answer !== false });
       });
     });
     job.loaderSubscripton?.unsubscribe();
