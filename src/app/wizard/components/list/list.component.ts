@@ -1,20 +1,26 @@
-import { Component, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges } from '@angular/core';
 
 import { ACTIONS, Logger, WIZARD } from '../../../actions/actions';
-import { iconName } from '../../../icons';
 import { WifiNetwork } from '../../../services/native/hotspot/models/wifi-status';
 import { Merrun } from '../../models/steps-data';
 import { entryOfMerrun, entryOfNetwork, ListEntry } from './models/list-entry';
+import { rowIconImage } from './row-icons';
 
 /**
  * The wizard's pick list: a titled list with a pick button per row. A pick reports the row's
  * object and folds the list away behind "Pick another".
+ *
+ * OnPush: a scan may bring thousands of rows, and the screen around the list refreshes many
+ * times while they appear (each UI-kit part that finishes loading refreshes it). Checked at
+ * every refresh, all rows were walked each time, which made rendering quadratic; the list only
+ * changes through its inputs and its own buttons.
  */
 @Component({
   selector: 'app-list',
   standalone: false,
   templateUrl: './list.component.html',
   styleUrls: ['./list.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListComponent implements OnChanges, OnInit {
   /** Dictionary key of the heading. */
@@ -34,8 +40,8 @@ export class ListComponent implements OnChanges, OnInit {
 
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
-  protected get iconName() {
-    return iconName;
+  protected get rowIconImage() {
+    return rowIconImage;
   }
 
   constructor() {

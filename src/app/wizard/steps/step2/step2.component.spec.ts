@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { CACHE } from '../../../enums/cache';
 import { SETTINGS } from '../../../enums/settings';
@@ -235,5 +236,20 @@ describe('Step2Component and the Wi-Fi form (in the wizard screen, Android)', ()
     }
     // The records are there, with what they may show.
     expect(texts.some((text) => text.includes('"wifi_ssid":"Home"'))).toBe(true);
+  });
+
+  it('a refresh of the step with a long list of networks walks none of its rows', async () => {
+    const homes = Array.from({ length: 300 }, (_, i) => `Red ${i}`);
+    await reachStep2(homes);
+    expect(step2().querySelectorAll('.pick-row')).toHaveLength(300);
+    const translations = vi.spyOn(TranslatePipe.prototype, 'transform');
+
+    fixture.detectChanges();
+    fixture.detectChanges();
+
+    // Each row translates its button label whenever it is checked.
+    const rowLabels = translations.mock.calls.filter(([key]) => key === 'STEP1.NETWORK_A_BUTTON');
+    expect(rowLabels).toHaveLength(0);
+    translations.mockRestore();
   });
 });
