@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import {
   fillHomeWifi,
   fillWifiForm,
@@ -26,6 +28,7 @@ import {
   loading,
   NEIGHBOUR_SSID,
   NEW_MERRUN_AP,
+  openApp,
   overlayShown,
   test,
   toast,
@@ -213,3 +216,60 @@ test('resuming a set-up Merrun from home registers its building, panel and zones
   await expect(page).toHaveURL(/\/home$/);
   await expect(homeRow(page, 'merrunCocina')).toBeVisible();
 });
+
+// ---- the Wi-Fi form on a small phone, in every language ----
+
+/** A small phone's screen, in CSS pixels. */
+const SMALL_PHONE = { width: 360, height: 740 };
+
+type Dictionary = Record<string, Record<string, string>>;
+const dictionaryOf = (lang: string): Dictionary => JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as Dictionary;
+
+/**
+ * Every element under `root` (shadow roots of the UI kit's parts included) that holds text of
+ * its own and cuts it: it hides what overflows and its content is wider than its box. Text
+ * fields are left out, since a long value scrolls inside them by design.
+ */
+function clippedTexts(root: Element): string[] {
+  const clipped: string[] = [];
+  const visit = (node: Element): void => {
+    const style = getComputedStyle(node);
+    const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+    const ownText = [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
+    const text = (node.textContent ?? '').trim();
+    if (hides && ownText && node.tagName !== 'INPUT' && node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1) {
+      clipped.push(`${node.tagName.toLowerCase()}.${[...node.classList].join('.')}: "${text}" ${node.scrollWidth}>${node.clientWidth}`);
+    }
+    for (const child of [...node.children, ...(node.shadowRoot ? [...node.shadowRoot.children] : [])]) visit(child);
+  };
+  visit(root);
+  return clipped;
+}
+
+for (const lang of ['en', 'es', 'fr', 'it']) {
+  test.describe(`on a 360 px wide phone in "${lang}"`, () => {
+    test.use({ locale: lang, viewport: SMALL_PHONE });
+
+    test(`step 2's Wi-Fi form shows every label whole (${lang})`, async ({ page }, testInfo) => {
+      const texts = dictionaryOf(lang);
+      await openApp(page);
+      await page.locator('.vospen-iab-menu').click();
+      await page.locator('.vospen-iab-sheet-item', { hasText: texts['HOME']['START_WIZARD'] }).click();
+      await page.locator('app-root-page ion-button', { hasText: texts['ROOT']['START_WIZARD'] }).click();
+      await pickAccessPoint(page);
+      await pickHomeNetwork(page);
+
+      const modes = wifiForm(page).locator('.proxy ion-segment-button');
+      await expect(modes).toHaveText([texts['STEP2']['STATIC'], texts['STEP2']['AUTO']], { ignoreCase: true });
+      await page.screenshot({ path: testInfo.outputPath(`wifi-form-auto-${lang}.png`) });
+      expect(await wifiForm(page).evaluate(clippedTexts)).toEqual([]);
+
+      // The static mode's three address fields fit as well.
+      await modes.first().click();
+      await expect(wifiForm(page).locator('.static-address ion-input')).toHaveCount(3);
+      await wifiForm(page).locator('.proxy').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: testInfo.outputPath(`wifi-form-static-${lang}.png`) });
+      expect(await wifiForm(page).evaluate(clippedTexts)).toEqual([]);
+    });
+  });
+}
