@@ -132,6 +132,29 @@ describe('Step2Facade', () => {
       expect(facade.wifiError).toBe(false);
     });
 
+    it.each([
+      { end: 'a list', finish: () => harness.merrunWifi.answerList(['Home']) },
+      { end: 'an empty list', finish: () => harness.merrunWifi.answerList([]) },
+      { end: "the job's kill", finish: () => vi.advanceTimersByTimeAsync(MAX_ALLOWED_PROCESS_TIME) },
+    ])('is in flight from its start until $end', async ({ finish }) => {
+      const seen: boolean[] = [];
+      facade.fetching$.subscribe((fetching) => seen.push(fetching));
+      await fetch();
+      expect(facade.fetching$.value).toBe(true);
+
+      await finish();
+      await settle();
+
+      expect(seen).toEqual([false, true, false]);
+    });
+
+    it('a failed join of the access point ends the flight with the failure', async () => {
+      harness.wifi.unreachable = true;
+      await fetch();
+      expect(facade.fetching$.value).toBe(false);
+      expect(facade.wifiError).toBe(true);
+    });
+
     it('after the job is killed a late answer still fills the list', async () => {
       const loading = TestBed.inject(LoadingControllerProvider);
       await fetch();

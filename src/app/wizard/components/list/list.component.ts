@@ -31,6 +31,8 @@ export class ListComponent implements OnChanges, OnInit {
   @Input() details = false;
   /** Folded away behind "Pick another". */
   @Input() closed = false;
+  /** The rows are still being fetched: an empty list says nothing yet. */
+  @Input() loading = false;
 
   @Output() onAction = new EventEmitter<WifiNetwork | Merrun>();
   @Output() onAction2 = new EventEmitter<WifiNetwork | Merrun>();
