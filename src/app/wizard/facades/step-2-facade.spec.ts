@@ -210,7 +210,7 @@ describe('Step2Facade', () => {
     const http = TestBed.inject(HttpTestingController);
     facade.form2.controls.hostname.setValue('kitchen');
 
-    void facade.changeHostname();
+    void facade['changeHostname']();
     await vi.advanceTimersByTimeAsync(DESKTOP_JOIN_MS);
 
     expect(harness.loadings.created).toEqual([{ duration: 70000 }]);

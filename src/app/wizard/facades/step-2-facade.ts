@@ -114,7 +114,7 @@ export class Step2Facade implements OnDestroy {
   }
 
   /** Hands the typed device name to the Merrun on its access point. */
-  async changeHostname(): Promise<void> {
+  private async changeHostname(): Promise<void> {
     const hostname = this.form2.controls.hostname.value;
     const target = this.process?.merrunWifi;
     Logger.l(WIZARD.SERVICE2, WIZARD.POST, 'change hostname', hostname);

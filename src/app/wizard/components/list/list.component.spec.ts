@@ -37,13 +37,13 @@ describe('ListComponent (wizard pick list)', () => {
   it.each([{ ssids: [] }, { ssids: null }])('an empty or absent network list shows "No results found!" ($ssids)', ({ ssids }) => {
     set({ ssids });
     expect(el().querySelector('.no-items')!.textContent).toContain('STEP1.NO_ITEMS');
-    expect(list.items).toEqual([]);
+    expect(list['items']).toEqual([]);
   });
 
   it('builds network rows around the network records themselves', () => {
     const home = { SSID: 'Home', BSSID: 'aa' };
     set({ ssids: [home] });
-    expect(list.items).toEqual([
+    expect(list['items']).toEqual([
       {
         title: 'Home',
         note: '',
@@ -53,14 +53,14 @@ describe('ListComponent (wizard pick list)', () => {
         original: home,
       },
     ]);
-    expect(list.items[0].original).toBe(home);
+    expect(list['items'][0].original).toBe(home);
   });
 
   it('builds device rows with note and second button', () => {
     const merrun: Merrun = { hostname: 'kitchen', ip: '10.0.0.5' };
     set({ merruns: [merrun] });
-    expect(list.items[0]).toMatchObject({ title: 'kitchen', note: '10.0.0.5', icon: 'arrow-dropright-circle', icon2: 'create' });
-    expect(list.items[0].original).toBe(merrun);
+    expect(list['items'][0]).toMatchObject({ title: 'kitchen', note: '10.0.0.5', icon: 'arrow-dropright-circle', icon2: 'create' });
+    expect(list['items'][0].original).toBe(merrun);
     expect(el().querySelector('.second-button')).toBeNull();
     set({ details: true });
     expect(el().querySelector('.row-note')!.textContent!.trim()).toBe('10.0.0.5');

@@ -38,7 +38,7 @@ export class ListComponent implements OnChanges, OnInit {
   @Output() onAction2 = new EventEmitter<WifiNetwork | Merrun>();
   @Output() onClose = new EventEmitter<boolean>();
 
-  items: ListEntry[] = [];
+  protected items: ListEntry[] = [];
 
   // A getter, not a field initialised from the import of the same name: the unit-test
   // bundler's module transform leaves such an initialiser undefined.
@@ -65,31 +65,31 @@ export class ListComponent implements OnChanges, OnInit {
     }
   }
 
-  loadNetworks(): void {
+  private loadNetworks(): void {
     const networks = this.ssids ?? [];
     this.log(ACTIONS.LOAD, 'SSIDS', networks);
     this.items = networks.map((network) => entryOfNetwork(network));
   }
 
-  loadMerrunes(): void {
+  private loadMerrunes(): void {
     const merruns = this.merruns ?? [];
     this.log(ACTIONS.LOAD, 'MERRUNES', merruns);
     this.items = merruns.map((merrun) => entryOfMerrun(merrun));
   }
 
-  onActionClick(item: ListEntry): void {
+  protected onActionClick(item: ListEntry): void {
     this.log(ACTIONS.CLICK, item.title);
     this.onAction.emit(item.original);
     this.onClose.emit(true);
     this.closed = true;
   }
 
-  onAction2Click(item: ListEntry): void {
+  protected onAction2Click(item: ListEntry): void {
     this.log(ACTIONS.CLICK2, item.title);
     this.onAction2.emit(item.original);
   }
 
-  onActionClosed(status: boolean): void {
+  protected onActionClosed(status: boolean): void {
     this.log(ACTIONS.CLOSE, status);
     this.onClose.emit(status);
     this.closed = status;
