@@ -14,7 +14,7 @@ describe('ListComponent (wizard pick list)', () => {
   const titles = (): string[] => [...el().querySelectorAll('.row-title')].map((row) => row.textContent!.trim());
 
   // As a host's template hands them over: all given inputs change in one pass.
-  function set(inputs: { ssids?: WifiNetwork[] | null; merruns?: Merrun[] | null; details?: boolean }): void {
+  function set(inputs: { ssids?: WifiNetwork[] | null; merruns?: Merrun[] | null; details?: boolean; loading?: boolean }): void {
     for (const [name, value] of Object.entries(inputs)) {
       fixture.componentRef.setInput(name, value);
     }
@@ -38,6 +38,16 @@ describe('ListComponent (wizard pick list)', () => {
     set({ ssids });
     expect(el().querySelector('.no-items')!.textContent).toContain('STEP1.NO_ITEMS');
     expect(list['items']).toEqual([]);
+  });
+
+  it.each([
+    { loading: true, ssids: [], verdict: false, rows: 0 },
+    { loading: false, ssids: [], verdict: true, rows: 0 },
+    { loading: true, ssids: [{ SSID: 'Home' }], verdict: false, rows: 1 },
+  ])('while loading is $loading, $rows rows give the empty verdict: $verdict', ({ loading, ssids, verdict, rows }) => {
+    set({ loading, ssids });
+    expect(el().querySelector('.no-items') !== null).toBe(verdict);
+    expect(el().querySelectorAll('.pick-row')).toHaveLength(rows);
   });
 
   it('builds network rows around the network records themselves', () => {
