@@ -6,6 +6,7 @@ import {
   homeRow,
   pickAccessPoint,
   pickHomeNetwork,
+  pickRow,
   recordConsole,
   REDIRECT_MS,
   setUpNewMerrun,
@@ -30,6 +31,7 @@ import {
   NEW_MERRUN_AP,
   openApp,
   overlayShown,
+  SIMULATOR_URL,
   test,
   toast,
 } from './simulator';
@@ -273,3 +275,34 @@ for (const lang of ['en', 'es', 'fr', 'it']) {
     });
   });
 }
+
+// ---- a Merrun slow to answer ----
+
+/** Scripts a fault of one simulated service (sim/README.md, control API). */
+async function slowService(merrun: string, service: string, latencyMs: number): Promise<void> {
+  const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ merrun, service, latencyMs }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test('while the Merrun is slow to give the networks it sees, step 2 shows its spinner and no verdict', async ({ page }) => {
+  // Within the app's 5 s wait for the list, and long enough to look at step 2 meanwhile.
+  await slowService('new', 'setup', 2500);
+  await startNewRun(page);
+  await pickRow(step1(page), NEW_MERRUN_AP).locator('.pick-button').click();
+  await step1(page).locator('.next-button').click();
+
+  const list = step2(page).locator('app-list');
+  await expect(step2(page).locator('.refresh ion-spinner')).toBeVisible();
+  await expect(list.locator('.list-title')).toBeVisible();
+  // Read at once, not awaited: the answer would make a verdict go.
+  expect(await list.locator('.no-items').count()).toBe(0);
+  expect(await step2(page).locator('.wifi-error').count()).toBe(0);
+
+  await expect(list.locator('.pick-row .row-title')).toHaveText([HOME_SSID, NEIGHBOUR_SSID]);
+  await expect(step2(page).locator('.refresh ion-spinner')).toHaveCount(0);
+  await expect(list.locator('.no-items')).toHaveCount(0);
+});
