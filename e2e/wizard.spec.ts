@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+
 import {
   fillHomeWifi,
   fillWifiForm,
   homeRow,
   pickAccessPoint,
   pickHomeNetwork,
+  pickRow,
   recordConsole,
   REDIRECT_MS,
   setUpNewMerrun,
@@ -26,6 +29,7 @@ import {
   loading,
   NEIGHBOUR_SSID,
   NEW_MERRUN_AP,
+  openApp,
   overlayShown,
   SIMULATOR_URL,
   test,
@@ -263,4 +267,91 @@ test('registration that the Merrun answers too late shows the error line when "W
   await registration.locator('.send-button').click();
   await expect(step5(page)).toBeVisible();
   expect(await requests()).toEqual(['db/buildings', 'db/units', 'iot/NewCentralInput', 'db/zones']);
+
+// ---- the Wi-Fi form on a small phone, in every language ----
+
+/** A small phone's screen, in CSS pixels. */
+const SMALL_PHONE = { width: 360, height: 740 };
+
+type Dictionary = Record<string, Record<string, string>>;
+const dictionaryOf = (lang: string): Dictionary => JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as Dictionary;
+
+/**
+ * Every element under `root` (shadow roots of the UI kit's parts included) that holds text of
+ * its own and cuts it: it hides what overflows and its content is wider than its box. Text
+ * fields are left out, since a long value scrolls inside them by design.
+ */
+function clippedTexts(root: Element): string[] {
+  const clipped: string[] = [];
+  const visit = (node: Element): void => {
+    const style = getComputedStyle(node);
+    const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+    const ownText = [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
+    const text = (node.textContent ?? '').trim();
+    if (hides && ownText && node.tagName !== 'INPUT' && node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1) {
+      clipped.push(`${node.tagName.toLowerCase()}.${[...node.classList].join('.')}: "${text}" ${node.scrollWidth}>${node.clientWidth}`);
+    }
+    for (const child of [...node.children, ...(node.shadowRoot ? [...node.shadowRoot.children] : [])]) visit(child);
+  };
+  visit(root);
+  return clipped;
+}
+
+for (const lang of ['en', 'es', 'fr', 'it']) {
+  test.describe(`on a 360 px wide phone in "${lang}"`, () => {
+    test.use({ locale: lang, viewport: SMALL_PHONE });
+
+    test(`step 2's Wi-Fi form shows every label whole (${lang})`, async ({ page }, testInfo) => {
+      const texts = dictionaryOf(lang);
+      await openApp(page);
+      await page.locator('.vospen-iab-menu').click();
+      await page.locator('.vospen-iab-sheet-item', { hasText: texts['HOME']['START_WIZARD'] }).click();
+      await page.locator('app-root-page ion-button', { hasText: texts['ROOT']['START_WIZARD'] }).click();
+      await pickAccessPoint(page);
+      await pickHomeNetwork(page);
+
+      const modes = wifiForm(page).locator('.proxy ion-segment-button');
+      await expect(modes).toHaveText([texts['STEP2']['STATIC'], texts['STEP2']['AUTO']], { ignoreCase: true });
+      await page.screenshot({ path: testInfo.outputPath(`wifi-form-auto-${lang}.png`) });
+      expect(await wifiForm(page).evaluate(clippedTexts)).toEqual([]);
+
+      // The static mode's three address fields fit as well.
+      await modes.first().click();
+      await expect(wifiForm(page).locator('.static-address ion-input')).toHaveCount(3);
+      await wifiForm(page).locator('.proxy').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: testInfo.outputPath(`wifi-form-static-${lang}.png`) });
+      expect(await wifiForm(page).evaluate(clippedTexts)).toEqual([]);
+    });
+  });
+}
+
+// ---- a Merrun slow to answer ----
+
+/** Scripts a fault of one simulated service (sim/README.md, control API). */
+async function slowService(merrun: string, service: string, latencyMs: number): Promise<void> {
+  const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ merrun, service, latencyMs }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test('while the Merrun is slow to give the networks it sees, step 2 shows its spinner and no verdict', async ({ page }) => {
+  // Within the app's 5 s wait for the list, and long enough to look at step 2 meanwhile.
+  await slowService('new', 'setup', 2500);
+  await startNewRun(page);
+  await pickRow(step1(page), NEW_MERRUN_AP).locator('.pick-button').click();
+  await step1(page).locator('.next-button').click();
+
+  const list = step2(page).locator('app-list');
+  await expect(step2(page).locator('.refresh ion-spinner')).toBeVisible();
+  await expect(list.locator('.list-title')).toBeVisible();
+  // Read at once, not awaited: the answer would make a verdict go.
+  expect(await list.locator('.no-items').count()).toBe(0);
+  expect(await step2(page).locator('.wifi-error').count()).toBe(0);
+
+  await expect(list.locator('.pick-row .row-title')).toHaveText([HOME_SSID, NEIGHBOUR_SSID]);
+  await expect(step2(page).locator('.refresh ion-spinner')).toHaveCount(0);
+  await expect(list.locator('.no-items')).toHaveCount(0);
 });

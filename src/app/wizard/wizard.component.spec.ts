@@ -73,7 +73,7 @@ describe('WizardComponent', () => {
 
     expect(manager.process).not.toBe(cached);
     expect(manager.process?.merrun).toEqual({ hostname: '--', ip: '--', live: false, storage: false });
-    expect(fixture.componentInstance.isLinear).toBe(true);
+    expect(fixture.componentInstance['isLinear']).toBe(true);
     expect(debugText(fixture)).toBe('---1/0--');
     expect(shown(fixture, 'wizard-step1')).toBe(1);
     expect(shown(fixture, 'wizard-step2')).toBe(0);
@@ -87,7 +87,7 @@ describe('WizardComponent', () => {
     { url: undefined, flags: { step3: true }, debug: '--1/0--', step4: 1, step5: 0 },
   ])('resuming ($url) a process with $flags shows steps 4 and 5, not linear', async ({ url, flags, debug, step4, step5 }) => {
     const fixture = await open(url, processWith(flags));
-    expect(fixture.componentInstance.isLinear).toBe(false);
+    expect(fixture.componentInstance['isLinear']).toBe(false);
     expect(debugText(fixture)).toBe(debug);
     expect(shown(fixture, 'wizard-step1')).toBe(0);
     expect(shown(fixture, 'wizard-step4')).toBe(step4);

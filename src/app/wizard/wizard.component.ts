@@ -44,8 +44,8 @@ export function startLayoutOf(process: StepsData | null | undefined): StartLayou
 })
 export class WizardComponent implements OnDestroy {
   /** 0 until the start has run: no group is shown. */
-  startIndex = 0;
-  isLinear = true;
+  protected startIndex = 0;
+  protected isLinear = true;
 
   @ViewChild('stepper', { static: true }) stepper!: VerticalStepperComponent;
 

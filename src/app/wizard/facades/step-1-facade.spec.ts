@@ -55,7 +55,7 @@ describe('Step1Facade', () => {
     { scanned: [], kept: [] },
   ])('lists only the SSIDs holding "rovazodivu" (case-sensitive): $scanned', ({ scanned, kept }) => {
     const { facade } = setUp();
-    facade.saveScanMerruns(scanned.map((SSID) => ({ SSID })));
+    facade['saveScanMerruns'](scanned.map((SSID) => ({ SSID })));
     expect(facade.ssids$.value.map((n) => n.SSID)).toEqual(kept);
   });
 
@@ -87,12 +87,13 @@ describe('Step1Facade', () => {
 
   it('a later load replaces the subscription to the scan list instead of adding one', async () => {
     const { facade } = setUp();
-    const published = vi.spyOn(facade, 'saveScanMerruns');
     facade.load();
     facade.load();
-    published.mockClear();
+    const published: unknown[] = [];
+    facade.ssids$.subscribe((list) => published.push(list));
+    published.length = 0;
     TestBed.inject(HotSpotProvider).ssids$.next([{ SSID: AP }]);
-    expect(published).toHaveBeenCalledTimes(1);
+    expect(published).toHaveLength(1);
   });
 
   it.each([

@@ -77,7 +77,7 @@ export class Step1Facade implements OnDestroy {
   }
 
   /** Publishes the access points among the scanned networks. */
-  saveScanMerruns(networks: WifiNetwork[]): void {
+  private saveScanMerruns(networks: WifiNetwork[]): void {
     const all = Array.isArray(networks) ? networks : [];
     const accessPoints = all.filter((network) => typeof network?.SSID === 'string' && network.SSID.includes(SETTINGS.VOSPEN_WIFI.value));
     if (accessPoints.length !== all.length) {

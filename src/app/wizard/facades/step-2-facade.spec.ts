@@ -132,6 +132,29 @@ describe('Step2Facade', () => {
       expect(facade.wifiError).toBe(false);
     });
 
+    it.each([
+      { end: 'a list', finish: () => harness.merrunWifi.answerList(['Home']) },
+      { end: 'an empty list', finish: () => harness.merrunWifi.answerList([]) },
+      { end: "the job's kill", finish: () => vi.advanceTimersByTimeAsync(MAX_ALLOWED_PROCESS_TIME) },
+    ])('is in flight from its start until $end', async ({ finish }) => {
+      const seen: boolean[] = [];
+      facade.fetching$.subscribe((fetching) => seen.push(fetching));
+      await fetch();
+      expect(facade.fetching$.value).toBe(true);
+
+      await finish();
+      await settle();
+
+      expect(seen).toEqual([false, true, false]);
+    });
+
+    it('a failed join of the access point ends the flight with the failure', async () => {
+      harness.wifi.unreachable = true;
+      await fetch();
+      expect(facade.fetching$.value).toBe(false);
+      expect(facade.wifiError).toBe(true);
+    });
+
     it('after the job is killed a late answer still fills the list', async () => {
       const loading = TestBed.inject(LoadingControllerProvider);
       await fetch();
@@ -187,7 +210,7 @@ describe('Step2Facade', () => {
     const http = TestBed.inject(HttpTestingController);
     facade.form2.controls.hostname.setValue('kitchen');
 
-    void facade.changeHostname();
+    void facade['changeHostname']();
     await vi.advanceTimersByTimeAsync(DESKTOP_JOIN_MS);
 
     expect(harness.loadings.created).toEqual([{ duration: 70000 }]);

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
-import { BehaviorSubject, Subscription, catchError, of, take, timeout } from 'rxjs';
+import { BehaviorSubject, Subscription, catchError, filter, of, take, timeout } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { HttpOptions } from '../../consts/http-headers';
@@ -38,6 +38,12 @@ export class Step2Facade implements OnDestroy {
   readonly ssids$ = new BehaviorSubject<WifiNetwork[]>([]);
   /** The last fetch of the list failed. */
   wifiError = false;
+  /**
+   * A fetch of the list is in flight: from its start to its answer or its job's end (the job's
+   * kill ends the wait, while a late answer is still taken). Meanwhile an empty list is no
+   * verdict yet.
+   */
+  readonly fetching$ = new BehaviorSubject<boolean>(false);
 
   private readonly subscriptions: Subscription[] = [];
 
@@ -65,8 +71,12 @@ export class Step2Facade implements OnDestroy {
   /** Joins the Merrun's access point and fetches the networks it sees. */
   scanForWifis(): void {
     Logger.l(WIZARD.SERVICE2, ACTIONS.SCAN, this.process?.merrunWifi?.wifi_ssid);
-    this.loading.startWorking(GET_WIFI_SEEN_BY_MERRUN);
+    const jobRunning$ = this.loading.startWorking(GET_WIFI_SEEN_BY_MERRUN);
     this.wifiError = false;
+    this.fetching$.next(true);
+    this.subscriptions.push(
+      jobRunning$.pipe(filter((running) => !running), take(1)).subscribe(() => this.fetching$.next(false)),
+    );
     const target = this.process?.merrunWifi;
     if (!target) {
       this.fetchFailed();
@@ -104,7 +114,7 @@ export class Step2Facade implements OnDestroy {
   }
 
   /** Hands the typed device name to the Merrun on its access point. */
-  async changeHostname(): Promise<void> {
+  private async changeHostname(): Promise<void> {
     const hostname = this.form2.controls.hostname.value;
     const target = this.process?.merrunWifi;
     Logger.l(WIZARD.SERVICE2, WIZARD.POST, 'change hostname', hostname);

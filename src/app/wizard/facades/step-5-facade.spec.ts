@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
 
 import { copyOf } from '../../models/copy';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { EMPTY_PROCESS, Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
 import { FakeInAppBrowser } from '../../../testing/fake-in-app-browser';
-import { WizardHarness, captureLogs, configureWizardTestBed, openStore } from '../../../testing/wizard-harness';
+import { FakeOverlays, WizardHarness, captureLogs, configureWizardTestBed, openStore } from '../../../testing/wizard-harness';
 import { Step5Facade, localAppAddress } from './step-5-facade';
 
 const DEVICE: Merrun = { hostname: 'merrun-salon', ip: '192.168.1.20', mac: 'b8:27:eb:12:34:56', live: true };
@@ -20,11 +21,18 @@ describe('Step5Facade', () => {
   let manager: StepperManager;
   let facade: Step5Facade;
   let logs: ReturnType<typeof captureLogs>;
+  let toasts: FakeOverlays;
 
   beforeEach(async () => {
     logs = captureLogs();
     browser = new FakeInAppBrowser();
-    harness = configureWizardTestBed({ providers: [{ provide: IN_APP_BROWSER, useValue: browser }] });
+    toasts = new FakeOverlays();
+    harness = configureWizardTestBed({
+      providers: [
+        { provide: IN_APP_BROWSER, useValue: browser },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
     await openStore();
     manager = TestBed.inject(StepperManager);
     manager.process = finishedStep4();
@@ -46,6 +54,7 @@ describe('Step5Facade', () => {
     facade.launchLocal();
     expect(browser.pages.map((page) => page.url)).toEqual([opened]);
     expect(harness.splash.visible).toBe(true);
+    expect(toasts.created).toEqual([]);
   });
 
   it.each([
@@ -58,11 +67,14 @@ describe('Step5Facade', () => {
     { ip: '' },
     { ip: '--' },
     { ip: undefined },
-  ])('opens nothing for the ip $ip', ({ ip }) => {
+  ])('opens nothing for the ip $ip, and says so with a toast', async ({ ip }) => {
     manager.process = finishedStep4({ ...DEVICE, ip });
     facade.launchLocal();
+    await Promise.resolve();
     expect(browser.pages).toEqual([]);
     expect(harness.splash.visible).toBe(false);
+    // The translation test bed has no dictionary: a text shows as its key.
+    expect(toasts.created).toEqual([{ message: 'HOME.MERRUN_ITEM_ERROR', duration: 3000 }]);
   });
 
   it('keeps a full http address only when its host is a plain device address', () => {

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { isSafeDeviceAddress } from '../../services/merrun-gateway/device-address';
@@ -12,6 +14,13 @@ import { freshForm } from './step-4-facade-form';
 /** `stepDone` before and after the step. */
 export const STEP5_TO_DO = 'to do';
 export const STEP5_DONE = 'done';
+
+/**
+ * What the user is told when the run's device has no address the local web app may open: the
+ * dictionary's text for a Merrun that cannot be reached, as home tells its failures.
+ */
+export const LOCAL_APP_REFUSED_KEY = 'HOME.MERRUN_ITEM_ERROR';
+export const STEP5_TOAST_MS = 3000;
 
 export type Step5Form = FormGroup<{ stepDone: FormControl<string> }>;
 
@@ -52,6 +61,8 @@ export class Step5Facade {
     private readonly stepperManager: StepperManager,
     private readonly storage: StorageProvider,
     private readonly fb: FormBuilder,
+    private readonly toastController: ToastController,
+    private readonly translate: TranslateService,
   ) {
     Logger.l(WIZARD.SERVICE5, ACTIONS.CONSTRUCTOR);
     this.form = buildStep5Form(fb);
@@ -74,6 +85,7 @@ export class Step5Facade {
     const address = localAppAddress(merrun?.ip);
     if (address === null) {
       Logger.l(WIZARD.SERVICE5, ACTIONS.ERROR, 'NOT A DEVICE ADDRESS, LOCAL APP NOT OPENED', String(merrun?.ip));
+      void this.presentToast(LOCAL_APP_REFUSED_KEY);
       return;
     }
     this.browser.launch(address);
@@ -89,5 +101,15 @@ export class Step5Facade {
     process.step5 = true;
     Logger.l(WIZARD.SERVICE5, ACTIONS.SAVE, process);
     this.storage.saveStep(process.merrun, process);
+  }
+
+  private async presentToast(key: string): Promise<void> {
+    try {
+      const message = this.translate.instant(key) as string;
+      const toast = await this.toastController.create({ message, duration: STEP5_TOAST_MS });
+      await toast.present();
+    } catch (error) {
+      Logger.l(WIZARD.SERVICE5, ACTIONS.ERROR, 'toast', error);
+    }
   }
 }

@@ -57,7 +57,8 @@ describe('StepperManager', () => {
     manager.process!.step1 = true;
     storage.cache.process = manager.process!;
 
-    manager.clean();
+    // Its clean-up runs when the module's instance goes.
+    manager.ngOnDestroy();
 
     expect(manager.process).toBeUndefined();
     expect(storage.cache.process).toEqual(copyOf(EMPTY_STEPS_DATA));

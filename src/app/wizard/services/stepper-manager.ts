@@ -35,7 +35,7 @@ export class StepperManager implements OnDestroy {
   }
 
   /** Puts the default process back into the store. Only runs when the module itself goes. */
-  clean(): void {
+  private clean(): void {
     Logger.l(STEPMANAGER.SERVICE, 'Clearing cache process');
     this.process = undefined;
     this.storage.cache.process = copyOf(EMPTY_STEPS_DATA);

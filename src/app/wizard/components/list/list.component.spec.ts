@@ -1,10 +1,10 @@
-import { SimpleChange } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { captureLogs, configureWizardTestBed } from '../../../../testing/wizard-harness';
 import { WifiNetwork } from '../../../services/native/hotspot/models/wifi-status';
 import { Merrun } from '../../models/steps-data';
 import { ListComponent } from './list.component';
+import { rowIconImage } from './row-icons';
 
 describe('ListComponent (wizard pick list)', () => {
   let fixture: ComponentFixture<ListComponent>;
@@ -13,13 +13,11 @@ describe('ListComponent (wizard pick list)', () => {
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const titles = (): string[] => [...el().querySelectorAll('.row-title')].map((row) => row.textContent!.trim());
 
-  function set(inputs: { ssids?: WifiNetwork[] | null; merruns?: Merrun[] | null }): void {
-    const changes: Record<string, SimpleChange> = {};
+  // As a host's template hands them over: all given inputs change in one pass.
+  function set(inputs: { ssids?: WifiNetwork[] | null; merruns?: Merrun[] | null; details?: boolean; loading?: boolean }): void {
     for (const [name, value] of Object.entries(inputs)) {
-      (list as unknown as Record<string, unknown>)[name] = value;
-      changes[name] = new SimpleChange(undefined, value, false);
+      fixture.componentRef.setInput(name, value);
     }
-    list.ngOnChanges(changes);
     fixture.detectChanges();
   }
 
@@ -39,13 +37,23 @@ describe('ListComponent (wizard pick list)', () => {
   it.each([{ ssids: [] }, { ssids: null }])('an empty or absent network list shows "No results found!" ($ssids)', ({ ssids }) => {
     set({ ssids });
     expect(el().querySelector('.no-items')!.textContent).toContain('STEP1.NO_ITEMS');
-    expect(list.items).toEqual([]);
+    expect(list['items']).toEqual([]);
+  });
+
+  it.each([
+    { loading: true, ssids: [], verdict: false, rows: 0 },
+    { loading: false, ssids: [], verdict: true, rows: 0 },
+    { loading: true, ssids: [{ SSID: 'Home' }], verdict: false, rows: 1 },
+  ])('while loading is $loading, $rows rows give the empty verdict: $verdict', ({ loading, ssids, verdict, rows }) => {
+    set({ loading, ssids });
+    expect(el().querySelector('.no-items') !== null).toBe(verdict);
+    expect(el().querySelectorAll('.pick-row')).toHaveLength(rows);
   });
 
   it('builds network rows around the network records themselves', () => {
     const home = { SSID: 'Home', BSSID: 'aa' };
     set({ ssids: [home] });
-    expect(list.items).toEqual([
+    expect(list['items']).toEqual([
       {
         title: 'Home',
         note: '',
@@ -55,17 +63,16 @@ describe('ListComponent (wizard pick list)', () => {
         original: home,
       },
     ]);
-    expect(list.items[0].original).toBe(home);
+    expect(list['items'][0].original).toBe(home);
   });
 
   it('builds device rows with note and second button', () => {
     const merrun: Merrun = { hostname: 'kitchen', ip: '10.0.0.5' };
     set({ merruns: [merrun] });
-    expect(list.items[0]).toMatchObject({ title: 'kitchen', note: '10.0.0.5', icon: 'arrow-dropright-circle', icon2: 'create' });
-    expect(list.items[0].original).toBe(merrun);
+    expect(list['items'][0]).toMatchObject({ title: 'kitchen', note: '10.0.0.5', icon: 'arrow-dropright-circle', icon2: 'create' });
+    expect(list['items'][0].original).toBe(merrun);
     expect(el().querySelector('.second-button')).toBeNull();
-    list.details = true;
-    fixture.detectChanges();
+    set({ details: true });
     expect(el().querySelector('.row-note')!.textContent!.trim()).toBe('10.0.0.5');
   });
 
@@ -114,10 +121,24 @@ describe('ListComponent (wizard pick list)', () => {
   it('the second button reports its row', () => {
     const second: unknown[] = [];
     list.onAction2.subscribe((picked) => second.push(picked));
-    list.details = true;
     const merrun: Merrun = { hostname: 'kitchen' };
-    set({ merruns: [merrun] });
+    set({ details: true, merruns: [merrun] });
     (el().querySelector('.second-button') as HTMLElement).click();
     expect(second).toEqual([merrun]);
+  });
+
+  it.each([
+    { icon: 'wifi', details: false },
+    { icon: 'arrow-dropright-circle', details: true },
+    { icon: 'create', details: true },
+  ])('draws the row icon $icon from the icon set', ({ icon }) => {
+    expect(rowIconImage(icon)).toMatch(/^url\("data:image\/svg\+xml;utf8,%3Csvg/);
+    expect(rowIconImage('no-such-icon')).toBe('none');
+  });
+
+  it('each network row shows the wifi icon on its pick button', () => {
+    set({ ssids: [{ SSID: 'A' }, { SSID: 'B' }] });
+    const icons = [...el().querySelectorAll<HTMLElement>('.pick-button .row-icon')];
+    expect(icons.map((icon) => icon.style.getPropertyValue('--row-icon'))).toEqual([rowIconImage('wifi'), rowIconImage('wifi')]);
   });
 });

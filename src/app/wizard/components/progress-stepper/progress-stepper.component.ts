@@ -21,14 +21,14 @@ export class ProgressstepperComponent implements OnChanges {
   @Input() steps: Step3Task[] = [];
   @Output() readonly onAction = new EventEmitter<TASK_STATE>();
 
-  running = false;
+  protected running = false;
   /** Index of the task received last. */
-  currentStep = 0;
+  private currentStep = 0;
   /** Percent, shown as a plain number. */
-  currentProgress = 0;
-  currentStepLength: number;
+  protected currentProgress = 0;
+  private currentStepLength: number;
   /** The task received last. */
-  selected: Step3Task | undefined;
+  private selected: Step3Task | undefined;
 
   protected readonly states: typeof TASK_STATE;
 
@@ -53,7 +53,7 @@ export class ProgressstepperComponent implements OnChanges {
   }
 
   /** Starts a run from four idle tasks. */
-  init(): void {
+  private init(): void {
     Logger.l(WIZARD.STEPPER, ACTIONS.INIT);
     this.steps = [...STEP3_QUEUE];
     this.steps.forEach((task) => (task.state = TASK_STATE.IDLE));
@@ -66,7 +66,7 @@ export class ProgressstepperComponent implements OnChanges {
   }
 
   /** The RUN button. */
-  restart(): void {
+  protected restart(): void {
     Logger.l(WIZARD.STEPPER, ACTIONS.CLICK, 'RUN');
     this.init();
     this.onAction.emit(TASK_STATE.RUNNING);

@@ -35,10 +35,10 @@ export class WifiFormComponent implements OnDestroy {
   @Output() onConnectTest = new EventEmitter<ConnectTest>();
 
   /** The Wi-Fi control's one test record, shown as it changes. */
-  connectTest: ConnectTest;
-  readonly securityList = SECURITY_LIST;
+  protected connectTest: ConnectTest;
+  protected readonly securityList = SECURITY_LIST;
   /** The password is shown in clear. */
-  passwordShown = false;
+  protected passwordShown = false;
 
   protected readonly form2: WifiForm;
   protected readonly wifiInfo$;
@@ -64,7 +64,7 @@ export class WifiFormComponent implements OnDestroy {
     return this.form2.controls.wifi_proxy.value === 'static';
   }
 
-  onTest(): void {
+  protected onTest(): void {
     const hostname = this.form2.controls.hostname;
     if (hostname.invalid) {
       hostname.markAsTouched();
@@ -83,26 +83,26 @@ export class WifiFormComponent implements OnDestroy {
     this.hotspot.doTest({ wifi_ssid, wifi_passcode, wifi_security }, false);
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     Logger.l(WIZARD.FORM, ACTIONS.CLICK, 'submit');
   }
 
-  togglePassword(): void {
+  protected togglePassword(): void {
     this.passwordShown = !this.passwordShown;
   }
 
-  showMerrunNameError(): boolean {
+  protected showMerrunNameError(): boolean {
     const hostname = this.form2.controls.hostname;
     return (
       hostname.touched && (hostname.hasError('required') || hostname.hasError('minlength') || hostname.hasError('pattern'))
     );
   }
 
-  passwordInvalid(): boolean {
+  private passwordInvalid(): boolean {
     return this.form2.controls.wifi_passcode.hasError('required');
   }
 
-  passwordIsRequired(): boolean {
+  protected passwordIsRequired(): boolean {
     return this.passwordInvalid() && this.form2.controls.wifi_passcode.touched;
   }
 

@@ -27,7 +27,7 @@ export const PICKED_AS_CONNECTED = 'SELECTED_DUE_WIFI_CONNECTED';
 export class Step1Component implements OnInit, OnDestroy {
   protected readonly wifiPlaceHolder = SETTINGS.VOSPEN_WIFI.value;
   /** The pick list is folded after a pick. */
-  wifiRefreshHide = false;
+  protected wifiRefreshHide = false;
   /** iOS lets no app scan: the user joins the access point by hand. */
   protected readonly isIos: boolean;
   protected readonly working$;
@@ -71,18 +71,18 @@ export class Step1Component implements OnInit, OnDestroy {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
   }
 
-  onMerrunSelected(action: string, network: WifiNetwork | Merrun): void {
+  protected onMerrunSelected(action: string, network: WifiNetwork | Merrun): void {
     const picked = network as WifiNetwork;
     Logger.l(WIZARD.STEP1, ACTIONS.CLICK, action, picked?.SSID);
     this.facade.form?.controls.merrunSSID.setValue(picked.SSID);
     this.facade.onLiveMerrunSelected(picked);
   }
 
-  onClosedCalled(active: boolean): void {
+  protected onClosedCalled(active: boolean): void {
     this.wifiRefreshHide = active;
   }
 
-  onNext(): void {
+  protected onNext(): void {
     if (!this.facade.form || this.facade.form.invalid) {
       Logger.l(WIZARD.STEP1, ACTIONS.CLICK, 'NEXT', 'no access point given');
     } else {

@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { CACHE } from '../../../enums/cache';
 import { SETTINGS } from '../../../enums/settings';
+import { MAX_ALLOWED_PROCESS_TIME } from '../../../services/loading-controller';
 import { INITIAL_TEST_STATE } from '../../../services/native/hotspot/models/wifi-status';
 import { CacheRecord } from '../../../services/native/storage/storage-provider';
 import {
@@ -76,6 +78,24 @@ describe('Step2Component and the Wi-Fi form (in the wizard screen, Android)', ()
     const rows = [...step2().querySelectorAll('.row-title')].map((row) => row.textContent!.trim());
     expect(rows).toEqual(['Home', 'Neighbour']);
     expect(step2().querySelector('ion-spinner')).toBeNull();
+  });
+
+  it.each([
+    { end: 'an empty answer', finish: async () => harness.merrunWifi.answerList([]) },
+    { end: "the job's kill after 10 s", finish: async () => vi.advanceTimersByTimeAsync(MAX_ALLOWED_PROCESS_TIME) },
+  ])('while the list loads it shows the spinner and no verdict; the verdict comes with $end', async ({ finish }) => {
+    await reachStep2(null);
+    expect(harness.merrunWifi.listReplies).toHaveLength(1);
+    expect(step2().querySelector('.refresh ion-spinner')).not.toBeNull();
+    expect(step2().querySelector('.no-items')).toBeNull();
+    expect(step2().querySelector('.wifi-error')).toBeNull();
+
+    await finish();
+    await flush(fixture);
+
+    expect(step2().querySelector('.refresh ion-spinner')).toBeNull();
+    expect(step2().querySelector('.refresh-button')).not.toBeNull();
+    expect(step2().querySelector('.no-items')).not.toBeNull();
   });
 
   it('a failed fetch shows the access point and the error line unless the phone is on the access point', async () => {
@@ -235,5 +255,20 @@ describe('Step2Component and the Wi-Fi form (in the wizard screen, Android)', ()
     }
     // The records are there, with what they may show.
     expect(texts.some((text) => text.includes('"wifi_ssid":"Home"'))).toBe(true);
+  });
+
+  it('a refresh of the step with a long list of networks walks none of its rows', async () => {
+    const homes = Array.from({ length: 300 }, (_, i) => `Red ${i}`);
+    await reachStep2(homes);
+    expect(step2().querySelectorAll('.pick-row')).toHaveLength(300);
+    const translations = vi.spyOn(TranslatePipe.prototype, 'transform');
+
+    fixture.detectChanges();
+    fixture.detectChanges();
+
+    // Each row translates its button label whenever it is checked.
+    const rowLabels = translations.mock.calls.filter(([key]) => key === 'STEP1.NETWORK_A_BUTTON');
+    expect(rowLabels).toHaveLength(0);
+    translations.mockRestore();
   });
 });

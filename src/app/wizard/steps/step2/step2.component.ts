@@ -21,9 +21,9 @@ export const OPEN_FORM_TO_CONFIGURE_AP_LAN = 'OPEN_FORM_TO_CONFIGURE_AP_LAN';
 })
 export class Step2Component implements OnInit, OnDestroy {
   /** A network has been picked in this view. */
-  step2show = false;
+  protected step2show = false;
   /** The pick list is folded, so the refresh button is hidden. */
-  wifiRefreshHide = false;
+  protected wifiRefreshHide = false;
 
   protected readonly working$;
   protected readonly wifiInfo$;
@@ -67,7 +67,7 @@ export class Step2Component implements OnInit, OnDestroy {
     Logger.l(WIZARD.STEP2, ACTIONS.DESTROY);
   }
 
-  onLanAP(action: string, network: WifiNetwork | Merrun): void {
+  protected onLanAP(action: string, network: WifiNetwork | Merrun): void {
     const picked = network as WifiNetwork;
     Logger.l(WIZARD.STEP2, ACTIONS.CLICK, action, picked?.SSID);
     const ssid = picked.SSID;
@@ -80,7 +80,7 @@ export class Step2Component implements OnInit, OnDestroy {
     this.step2show = true;
   }
 
-  onConnectTest(test: ConnectTest): void {
+  protected onConnectTest(test: ConnectTest): void {
     Logger.l(WIZARD.STEP2, ACTIONS.RESULTS, test);
     const process = this.process;
     if (process) {
@@ -91,7 +91,7 @@ export class Step2Component implements OnInit, OnDestroy {
     this.facade.save();
   }
 
-  onClosedCalled(active: boolean): void {
+  protected onClosedCalled(active: boolean): void {
     this.wifiRefreshHide = active;
   }
 }

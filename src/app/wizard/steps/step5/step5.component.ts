@@ -39,7 +39,7 @@ export class Step5Component implements OnDestroy {
   }
 
   /** Finish: step 5 done, the run saved (not awaited), then home. */
-  onNext(): void {
+  protected onNext(): void {
     Logger.l(WIZARD.STEP5, ACTIONS.CLICK, 'FINISH');
     this.facade.form?.controls.stepDone.setValue(STEP5_DONE);
     this.facade.save();
