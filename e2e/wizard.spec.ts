@@ -267,6 +267,7 @@ test('registration that the Merrun answers too late shows the error line when "W
   await registration.locator('.send-button').click();
   await expect(step5(page)).toBeVisible();
   expect(await requests()).toEqual(['db/buildings', 'db/units', 'iot/NewCentralInput', 'db/zones']);
+});
 
 // ---- the Wi-Fi form on a small phone, in every language ----
 
