@@ -15,7 +15,6 @@ import {
   startWizard,
   WizardHarness,
 } from '../../../../testing/wizard-harness';
-import { Step1Facade } from '../../facades/step-1-facade';
 import { Step2Facade } from '../../facades/step-2-facade';
 import { StepperManager } from '../../services/stepper-manager';
 import { WizardComponent } from '../../wizard.component';
