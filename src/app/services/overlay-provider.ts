@@ -56,8 +56,8 @@ export class OverlayProvider {
     private readonly toastController: ToastController,
   ) {}
 
-  /** Shows a loading overlay with `message` that closes itself after `duration` ms. */
-  showLoading(message: string, duration: number): LoadingOverlay {
+  /** Shows a loading overlay (with `message`, when given) that closes itself after `duration` ms. */
+  showLoading(message: string | undefined, duration: number): LoadingOverlay {
     return new LoadingOverlay(() => this.loadingController.create({ message, duration }));
   }
 

@@ -1,28 +1,21 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ACTIONS, HOME, Logger } from '../../actions/actions';
+import { OverlayProvider } from '../../services/overlay-provider';
 
 /** Long enough to read a one-line message on a phone. */
 export const HOME_TOAST_MS = 3000;
 
-/** Short messages of home's screens, in the active language. */
+/** Home's short messages: a dictionary key told in the active language through the app's one toast. */
 @Injectable({ providedIn: 'root' })
 export class HomeToastProvider {
   constructor(
-    private readonly toastController: ToastController,
+    private readonly overlays: OverlayProvider,
     private readonly translate: TranslateService,
   ) {}
 
   /** Shows the text of a dictionary key; a failure to show it is only logged. */
-  async show(key: string): Promise<void> {
-    try {
-      const message = this.translate.instant(key) as string;
-      const toast = await this.toastController.create({ message, duration: HOME_TOAST_MS });
-      await toast.present();
-    } catch (error) {
-      Logger.l(HOME.PAGE, ACTIONS.ERROR, 'toast', error);
-    }
+  show(key: string): Promise<void> {
+    return this.overlays.showToast(this.translate.instant(key) as string, HOME_TOAST_MS);
   }
 }

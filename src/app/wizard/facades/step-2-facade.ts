@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { LoadingController } from '@ionic/angular';
 import { BehaviorSubject, Subscription, catchError, filter, of, take, timeout } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { HttpOptions } from '../../consts/http-headers';
 import { SETTINGS } from '../../enums/settings';
 import { LoadingControllerProvider } from '../../services/loading-controller';
+import { OverlayProvider } from '../../services/overlay-provider';
 import { GET_WIFI_SEEN_BY_MERRUN } from '../../services/merrun-gateway/merrun-provider-job';
 import { HotSpotProvider } from '../../services/native/hotspot/hotspot-provider';
 import { WifiNetwork } from '../../services/native/hotspot/models/wifi-status';
@@ -53,7 +53,7 @@ export class Step2Facade implements OnDestroy {
     private readonly stepperManager: StepperManager,
     private readonly storage: StorageProvider,
     private readonly loading: LoadingControllerProvider,
-    private readonly overlays: LoadingController,
+    private readonly overlays: OverlayProvider,
     private readonly http: HttpClient,
   ) {
     Logger.l(WIZARD.SERVICE2, ACTIONS.CONSTRUCTOR);
@@ -118,12 +118,7 @@ export class Step2Facade implements OnDestroy {
     const hostname = this.form2.controls.hostname.value;
     const target = this.process?.merrunWifi;
     Logger.l(WIZARD.SERVICE2, WIZARD.POST, 'change hostname', hostname);
-    try {
-      const overlay = await this.overlays.create({ duration: CHANGE_HOSTNAME_OVERLAY_MS });
-      await overlay.present();
-    } catch (error) {
-      Logger.l(WIZARD.SERVICE2, ACTIONS.ERROR, error);
-    }
+    await this.overlays.showLoading(undefined, CHANGE_HOSTNAME_OVERLAY_MS).shown;
     if (!target) {
       return;
     }

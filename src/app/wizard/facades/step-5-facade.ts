@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { isSafeDeviceAddress } from '../../services/merrun-gateway/device-address';
+import { OverlayProvider } from '../../services/overlay-provider';
 import { ThemeableBrowserProvider } from '../../services/native/themeable-browser-provider';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
 import { StepsData } from '../models/steps-data';
@@ -61,7 +61,7 @@ export class Step5Facade {
     private readonly stepperManager: StepperManager,
     private readonly storage: StorageProvider,
     private readonly fb: FormBuilder,
-    private readonly toastController: ToastController,
+    private readonly overlays: OverlayProvider,
     private readonly translate: TranslateService,
   ) {
     Logger.l(WIZARD.SERVICE5, ACTIONS.CONSTRUCTOR);
@@ -103,13 +103,7 @@ export class Step5Facade {
     this.storage.saveStep(process.merrun, process);
   }
 
-  private async presentToast(key: string): Promise<void> {
-    try {
-      const message = this.translate.instant(key) as string;
-      const toast = await this.toastController.create({ message, duration: STEP5_TOAST_MS });
-      await toast.present();
-    } catch (error) {
-      Logger.l(WIZARD.SERVICE5, ACTIONS.ERROR, 'toast', error);
-    }
+  private presentToast(key: string): Promise<void> {
+    return this.overlays.showToast(this.translate.instant(key) as string, STEP5_TOAST_MS);
   }
 }
