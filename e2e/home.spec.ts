@@ -266,10 +266,11 @@ test('with the details open, an item list holding null, a number, a text and wro
   const rows = await panel(page).locator('.mini-row').count();
   expect(rows).toBeGreaterThan(0);
 
-  // A second check brings the odd list into the open details.
+  // A second check brings the odd list into the open details: the entries that are not records
+  // are dropped as the reply comes in, the two records with wrong-typed fields are listed.
   odd = true;
   await row.locator('.details-or-forget').click();
-  await expect(panel(page).locator('.mini-row')).toHaveCount(rows + 5);
+  await expect(panel(page).locator('.mini-row')).toHaveCount(rows + 2);
   await expect(good(panel(page).locator('.group-api'))).toBeVisible();
   // The card after the panel goes on updating: its channel comes up.
   await expect(card(page).locator('.channel-row .channel-topic')).toHaveText('connected');
