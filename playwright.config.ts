@@ -41,7 +41,7 @@ export default defineConfig({
   projects: [
     {
       name: 'shell',
-      testMatch: 'app-shell.spec.ts',
+      testMatch: ['app-shell.spec.ts', 'security.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/` },
     },
     {
