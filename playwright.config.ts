@@ -60,9 +60,10 @@ export default defineConfig({
     {
       // The simulated build is made here (a few seconds), so that "npx playwright test" never
       // serves a stale one; the server then replaces the shell, so the process stopped is it.
+      // It forwards the simulator's paths, so the page finds the simulator at its own origin.
       command:
         'node node_modules/@angular/cli/bin/ng.js build --configuration simulated' +
-        ` && exec node e2e/serve.mjs dist/vospen-simulated/browser ${SIMULATED_APP_PORT}`,
+        ` && exec node e2e/serve.mjs dist/vospen-simulated/browser ${SIMULATED_APP_PORT} --simulator http://127.0.0.1:${SIMULATOR_PORT}`,
       url: `http://127.0.0.1:${SIMULATED_APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 180_000,
