@@ -63,6 +63,7 @@ export default defineConfig({
       // It forwards the simulator's paths, so the page finds the simulator at its own origin.
       command:
         'node node_modules/@angular/cli/bin/ng.js build --configuration simulated' +
+        ' && node scripts/preload-hints.mjs dist/vospen-simulated/browser' +
         ` && exec node e2e/serve.mjs dist/vospen-simulated/browser ${SIMULATED_APP_PORT} --simulator http://127.0.0.1:${SIMULATOR_PORT}`,
       url: `http://127.0.0.1:${SIMULATED_APP_PORT}/`,
       reuseExistingServer: false,

@@ -17,7 +17,7 @@ rm -rf test-results && mkdir -p test-results
 failed=0
 
 step "production build"
-npx ng build || failed=1
+npm run build || failed=1
 
 step "unit tests"
 npx ng test --watch=false || failed=1
