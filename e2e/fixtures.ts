@@ -75,9 +75,16 @@ export const test = base.extend<{ network: NetworkGuard; csp: CspGuard }>({
         ws.close({ code: 1008, reason: 'off-loopback address blocked by the test' });
       });
 
+      // The build carries only the icon files the app draws: one it asks for and lacks is a gap.
+      const missingIcons: string[] = [];
+      context.on('response', (response) => {
+        if (/\/svg\/[^/]+\.svg$/.test(response.url()) && response.status() === 404) missingIcons.push(response.url());
+      });
+
       await use({ blocked, portalRequests: () => portal });
 
       expect(blocked, `${testInfo.title}: the app tried to reach addresses off loopback`).toEqual([]);
+      expect(missingIcons, `${testInfo.title}: icons the build does not carry`).toEqual([]);
     },
     { auto: true },
   ],
