@@ -1,23 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
 import { SHELL_PORT, SIMULATED_APP_PORT, SIMULATOR_PORT } from './e2e/ports';
-
-// The browser tests drive the system's Chromium, never a downloaded browser.
-function systemChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH.');
-}
+import { systemChromium } from './e2e/system-chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { serve } from '../../e2e/serve.mjs';
+import { systemChromium } from '../../e2e/system-chromium.mjs';
 import { writeBlankApp } from './blank-app.mjs';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -106,20 +107,6 @@ export async function launchChromium() {
   });
   cleanups.push(() => browser.close());
   return browser;
-}
-
-function systemChromium() {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH.');
 }
 
 /**
