@@ -5,7 +5,8 @@
 # use ports of their own, so this can run beside them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-[ -d node_modules ] || npm ci --no-audit --no-fund
+# npm ci empties node_modules first: only when they do not match the lock file (see the script).
+node scripts/lock-installed.mjs || npm ci --no-audit --no-fund
 
 APP_PORT="${PORT:-4200}"
 SIM_PORT="${SIM_PORT:-4280}"

@@ -8,7 +8,7 @@ cd "$(dirname "$0")/.."
 step() { printf '\n=== %s\n' "$*"; }
 
 step "install packages"
-npm ci --no-audit --no-fund || exit 1
+node scripts/lock-installed.mjs || npm ci --no-audit --no-fund || exit 1
 
 step "browser for the browser tests"
 bash scripts/ensure-chromium.sh || exit 1

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Lists benchmark: how long the screens take to draw long lists, unthrottled, over alternating
-// runs: wizard step 1 and step 2 with a Wi-Fi scan of 3,000 networks, home's status panel and
+// runs: wizard step 1 and step 2 each listing 3,000 networks of a Wi-Fi scan, home's status panel and
 // its details list with 3,000 openHAB items on the known Merrun. Each figure runs from the tap
 // that asks for the list until its last row is in the page.
 //
@@ -11,16 +11,20 @@ import { KNOWN, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
 
 const NEW_MERRUN_AP = 'rovazodivu b8:27:eb:4a:7c:01';
 
-/** Networks in range, as many as asked, besides the scenario's own. */
+/**
+ * Networks in range besides the scenario's own: as many set-up access points as asked (what step 1
+ * lists) and as many home networks (what step 2 lists; it leaves access points out).
+ */
 function crowdTheAir(world, size) {
-  for (let i = 0; i < size; i++) {
+  for (let i = 0; i < 2 * size; i++) {
     const hex = i.toString(16).padStart(4, '0');
+    const mac = `02:00:00:00:${hex.slice(0, 2)}:${hex.slice(2)}`;
     world.sim.world.networks.push({
-      ssid: `Bench net ${String(i).padStart(4, '0')}`,
+      ssid: i < size ? `rovazodivu ${mac}` : `Bench net ${String(i).padStart(4, '0')}`,
       password: `bench-${i}`,
       security: 'WPA',
       subnet: '192.168.200.',
-      bssid: `02:00:00:00:${hex.slice(0, 2)}:${hex.slice(2)}`,
+      bssid: mac,
       level: -90 + (i % 40),
     });
   }
@@ -126,8 +130,8 @@ run(async () => {
   const second = pick(wizard, 'second');
   console.log(`\nLists of ${size} entries, unthrottled, ${runs} alternating runs: median (range)`);
   const rows = [
-    [`step 1, a scan of ${size} networks`, show(pick(wizard, 'first'))],
-    [`step 2, a scan of ${size} networks`, show(second), 'at most 1000 ms', stats(second).median <= 1000],
+    [`step 1, ${size} access points of a scan`, show(pick(wizard, 'first'))],
+    [`step 2, ${size} home networks of a scan`, show(second), 'at most 1000 ms', stats(second).median <= 1000],
     [`home, status panel with ${size} items`, show(pick(home, 'panel'))],
     [`home, details list of ${size} items`, show(pick(home, 'details'))],
   ];

@@ -125,14 +125,9 @@ async function portalToStart(browser, url) {
       requestAnimationFrame(check);
     });
     await item.click();
-    try {
-      await until(() => page.evaluate(() => window.__benchStart !== undefined), 60000, 'the start screen');
-    } catch (err) {
-      await page.screenshot({ path: '/tmp/bench-start-timeout.png' });
-      throw err;
-    }
+    await until(() => page.evaluate(() => window.__benchStart !== undefined), 60000, 'the start screen');
     if (context.blocked.length) throw new Error(`requests off loopback: ${context.blocked.join(', ')}`);
-    return page.evaluate(() => window.__benchStart - window.__benchTap);
+    return await page.evaluate(() => window.__benchStart - window.__benchTap);
   } finally {
     await context.close();
   }
@@ -140,12 +135,6 @@ async function portalToStart(browser, url) {
 
 run(async () => {
   const runs = runCount();
-  if (process.argv.includes('--only-tap')) {
-    const app = await serveBuild(buildApp(appRepo(), 'production'));
-    const browser = await launchChromium();
-    console.log(await portalToStart(browser, app.url));
-    return true;
-  }
   const appDir = buildApp(appRepo(), 'production');
   const blankDir = buildBlank();
   const app = await serveBuild(appDir);
