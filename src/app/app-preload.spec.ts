@@ -1,4 +1,4 @@
-import { preloadLazyCode } from './app-preload';
+import { PRELOAD_AFTER_MS, preloadLazyCode } from './app-preload';
 
 describe('preloadLazyCode', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -12,8 +12,9 @@ describe('preloadLazyCode', () => {
     };
     const done = preloadLazyCode([chunk('start screen'), chunk('home', true), chunk('wizard')]);
 
-    // Nothing is fetched before the main thread is idle (jsdom has no idle callback: the 200 ms
-    // fallback stands for it), then one chunk per idle moment.
+    // Nothing is fetched in the first moments, nor before the main thread is idle (jsdom has no
+    // idle callback: the 200 ms fallback stands for it), then one chunk per idle moment.
+    await vi.advanceTimersByTimeAsync(PRELOAD_AFTER_MS);
     expect(started).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(started).toEqual(['start screen']);

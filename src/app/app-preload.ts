@@ -23,11 +23,19 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
+ * How long after the portal shows the fetching starts: running a chunk's module code takes the
+ * main thread for tens of milliseconds on a phone (the MQTT library most), which must not fall
+ * into the first moments a user can act on the portal.
+ */
+export const PRELOAD_AFTER_MS = 2000;
+
+/**
  * Fetches the lazy code one chunk after another, each at an idle moment, so the fetching never
  * competes with what the user is doing. A chunk that cannot be fetched is left to the route or the
  * connection that needs it, which fetches it again and reports a failure its own way.
  */
 export async function preloadLazyCode(loaders: readonly (() => Promise<unknown>)[] = LAZY_CODE): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));
   for (const load of loaders) {
     await whenIdle();
     await load().catch(() => undefined);
