@@ -174,7 +174,7 @@ run(async () => {
       cpu === PHONE_CPU ? stats(interactive).median <= 1.2 : undefined,
     ]);
     rows.push([`blocking time, ${label}`, `app ${show(pick(cpu, 'app', 'blocking'))}, blank ${show(pick(cpu, 'blank', 'blocking'))}`]);
-    rows.push([`main-thread time to interactive, ${label}`, `app ${show(pick(cpu, 'app', 'mainThread'))}, blank ${show(pick(cpu, 'blank', 'mainThread'))}`]);
+    rows.push([`main-thread time, start until quiet, ${label}`, `app ${show(pick(cpu, 'app', 'mainThread'))}, blank ${show(pick(cpu, 'blank', 'mainThread'))}`]);
   }
   rows.push(['portal -> start screen, Fast 3G', show(taps), 'at most 300 ms', stats(taps).median <= 300]);
   report(rows);
