@@ -92,6 +92,11 @@ export function buildBlank() {
 
 const cleanups = [];
 
+/** Something to stop or remove when the benchmark ends, whatever way it ends. */
+export function onCleanup(cleanup) {
+  cleanups.push(cleanup);
+}
+
 /** Serves a build folder with compression on a free loopback port. */
 export async function serveBuild(root, simulator = null) {
   const server = await serve({ root, port: 0, simulator, gzip: true });

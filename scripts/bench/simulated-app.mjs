@@ -5,7 +5,7 @@
 import mqtt from 'mqtt';
 
 import { startSimulator } from '../../sim/server.ts';
-import { option, serveBuild, until } from './common.mjs';
+import { onCleanup, option, serveBuild, until } from './common.mjs';
 
 /** Short world delays: a join or a hand-over takes milliseconds, not seconds. */
 const TIMING = { joinMs: 15, joinTimeoutMs: 60, autoRejoinMs: 25, handoverMs: 25, lanJoinMs: 25, fallbackMs: 80, rebootMs: 80, syncMs: 25 };
@@ -18,6 +18,7 @@ export const KNOWN = { hostname: 'merrun-salon', ip: '192.168.1.20' };
  */
 export async function startSimulatedApp(browserDir) {
   const sim = await startSimulator({ port: Number(option('sim-port', '0')), timing: TIMING });
+  onCleanup(() => sim.close());
   const app = await serveBuild(browserDir, sim.url);
   return {
     sim,
@@ -25,7 +26,6 @@ export async function startSimulatedApp(browserDir) {
     reset(scenario = 'default') {
       if (!sim.world.reset(scenario, TIMING)) throw new Error(`no scenario ${scenario}`);
     },
-    close: () => sim.close(),
   };
 }
 
