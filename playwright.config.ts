@@ -1,24 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
 import { ANDROID_WEBVIEW_UA } from './e2e/fake-native-bridge';
 import { SHELL_PORT, SIMULATED_APP_PORT, SIMULATOR_PORT } from './e2e/ports';
-
-// The browser tests drive the system's Chromium, never a downloaded browser.
-function systemChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH.');
-}
+import { systemChromium } from './e2e/system-chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,7 +26,7 @@ export default defineConfig({
   projects: [
     {
       name: 'shell',
-      testMatch: 'app-shell.spec.ts',
+      testMatch: ['app-shell.spec.ts', 'security.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/` },
     },
     {
@@ -67,9 +51,11 @@ export default defineConfig({
     {
       // The simulated build is made here (a few seconds), so that "npx playwright test" never
       // serves a stale one; the server then replaces the shell, so the process stopped is it.
+      // It forwards the simulator's paths, so the page finds the simulator at its own origin.
       command:
         'node node_modules/@angular/cli/bin/ng.js build --configuration simulated' +
-        ` && exec node e2e/serve.mjs dist/vospen-simulated/browser ${SIMULATED_APP_PORT}`,
+        ' && node scripts/preload-hints.mjs dist/vospen-simulated/browser' +
+        ` && exec node e2e/serve.mjs dist/vospen-simulated/browser ${SIMULATED_APP_PORT} --simulator http://127.0.0.1:${SIMULATOR_PORT}`,
       url: `http://127.0.0.1:${SIMULATED_APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -11,6 +11,22 @@ const PORTAL_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Mer
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
+/** A report of the page's content security policy (the `securitypolicyviolation` event). */
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+}
+
+type CspGuard = {
+  /**
+   * Every violation reported so far. A test that provokes one on purpose takes it out of this
+   * list (splice); whatever is left at the end fails the test.
+   */
+  violations: CspViolation[];
+};
+
 type NetworkGuard = {
   /** Every address the page tried to reach off loopback (and that was aborted). */
   blocked: string[];
@@ -31,7 +47,7 @@ function hostOf(url: string): string {
  * other host is aborted and fails the test that tried. The cloud portal's one host is answered
  * here with a small page, never sent to the network, so that the portal overlay can show.
  */
-export const test = base.extend<{ network: NetworkGuard }>({
+export const test = base.extend<{ network: NetworkGuard; csp: CspGuard }>({
   network: [
     async ({ context }, use, testInfo) => {
       const blocked: string[] = [];
@@ -59,9 +75,50 @@ export const test = base.extend<{ network: NetworkGuard }>({
         ws.close({ code: 1008, reason: 'off-loopback address blocked by the test' });
       });
 
+      // The build carries only the icon files the app draws: one it asks for and lacks is a gap.
+      const missingIcons: string[] = [];
+      context.on('response', (response) => {
+        if (/\/svg\/[^/]+\.svg$/.test(response.url()) && response.status() === 404) missingIcons.push(response.url());
+      });
+
       await use({ blocked, portalRequests: () => portal });
 
       expect(blocked, `${testInfo.title}: the app tried to reach addresses off loopback`).toEqual([]);
+      expect(missingIcons, `${testInfo.title}: icons the build does not carry`).toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  /**
+   * The app runs under its content security policy in every test (Playwright leaves it on): a
+   * script, style, image, frame or connection that the policy refuses fails the test, whichever
+   * page or frame it happened in.
+   */
+  csp: [
+    async ({ context }, use, testInfo) => {
+      const violations: CspViolation[] = [];
+      await context.exposeBinding('__vospenCspViolation', (_source, violation: CspViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as { __vospenCspViolation?: (v: unknown) => void }).__vospenCspViolation;
+            report?.({
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              source: `${event.sourceFile}:${event.lineNumber}`,
+              sample: event.sample,
+            });
+          },
+          true,
+        );
+      });
+
+      await use({ violations });
+
+      expect(violations, `${testInfo.title}: the content security policy refused something`).toEqual([]);
     },
     { auto: true },
   ],

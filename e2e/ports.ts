@@ -1,8 +1,9 @@
 // Loopback ports of the browser tests' servers, shared by the Playwright config and the tests.
+// They are the tests' own: the start command (scripts/start.sh: 4200 and 4280) can run beside them.
 
 /** The production build, for the app shell's tests in a desktop browser. */
 export const SHELL_PORT = 4310;
-/** The "simulated" build, for the wizard's and home's journeys against the Merrun simulator. */
+/** The "simulated" build, for the wizard's and home's journeys; it forwards to the simulator. */
 export const SIMULATED_APP_PORT = 4311;
-/** The simulated build talks to the simulator on this fixed port (src/app/platform/simulator). */
-export const SIMULATOR_PORT = 4280;
+/** The Merrun simulator of the tests, reached by the simulated build through its own page. */
+export const SIMULATOR_PORT = 4312;

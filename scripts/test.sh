@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 step() { printf '\n=== %s\n' "$*"; }
 
 step "install packages"
-npm ci --no-audit --no-fund || exit 1
+node scripts/lock-installed.mjs || npm ci --no-audit --no-fund || exit 1
 
 step "browser for the browser tests"
 bash scripts/ensure-chromium.sh || exit 1
@@ -21,7 +21,7 @@ step "lint"
 npm run --silent lint || failed=1
 
 step "production build"
-npx ng build || failed=1
+npm run build || failed=1
 
 step "phone projects: cap sync and native checks"
 # The Capacitor CLI needs Node 22, which package.json installs into node_modules; sync copies the

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KNOWN_MERRUN_IP } from './scenarios';
@@ -111,5 +112,43 @@ describe('robustness', () => {
     expect(await open('/phone/nothing')).toBe('refused');
     expect(await open('/phone/connectivity', 'http://evil.example')).toBe('refused');
     expect(await open('/phone/connectivity', 'http://localhost:4200')).toBe('open');
+  });
+
+  // A page on a rebound name reaches 127.0.0.1 but sends its own name as Host.
+  it.each([
+    ['a rebound name', 'rebind.example:{port}', 421],
+    ['a rebound name without a port', 'rebind.example', 421],
+    ['loopback with another port', '127.0.0.1:1', 421],
+    ['no Host at all', '', 421],
+    ['127.0.0.1 with its own port', '127.0.0.1:{port}', 200],
+    ['localhost with its own port', 'localhost:{port}', 200],
+  ])('answers a request with %s as Host with %s', async (_case, host, status) => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: sim.port, path: '/control/received', headers: { Host: host.replace('{port}', String(sim.port)) }, setHost: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer).toBe(status);
+  });
+
+  it('refuses a WebSocket sent with a foreign Host', async () => {
+    const { WebSocket } = await import('ws');
+    const open = (host: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${sim.port}/phone/connectivity`, { headers: { Host: host } });
+        ws.on('open', () => {
+          ws.terminate();
+          resolve('open');
+        });
+        ws.on('error', () => resolve('refused'));
+      });
+    expect(await open(`rebind.example:${sim.port}`)).toBe('refused');
+    expect(await open(`localhost:${sim.port}`)).toBe('open');
   });
 });

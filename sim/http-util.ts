@@ -7,6 +7,19 @@ export const MAX_BODY_BYTES = 64 * 1024;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
+// A loopback name or address, and the port the request was sent to.
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\]):(\d{1,5})$/i;
+
+/**
+ * True when the request names the simulator itself: a loopback host with the simulator's own
+ * port. A page on another name that resolves to loopback (DNS rebinding) sends that name as its
+ * Host and is refused, so it cannot read what the simulator holds (hand-over passcodes among it).
+ */
+export function hostAllowed(req: IncomingMessage, port: number): boolean {
+  const match = LOOPBACK_HOST.exec(req.headers.host ?? '');
+  return match !== null && Number(match[2]) === port;
+}
+
 /** True for requests without an Origin (tools, tests) and for pages served from loopback. */
 export function originAllowed(req: IncomingMessage): boolean {
   const origin = req.headers.origin;

@@ -4,7 +4,7 @@ import { Duplex } from 'node:stream';
 import { DeviceBrokers } from './broker';
 import { addressMap, handleControl } from './control-http';
 import { handleDevice } from './device-http';
-import { applyCors, json, originAllowed, send, text } from './http-util';
+import { applyCors, hostAllowed, json, originAllowed, send, text } from './http-util';
 import { SERVICE_PORTS, Timing } from './model';
 import { PhoneEvents, handlePhone } from './phone-http';
 import { PORTAL_PAGE } from './portal';
@@ -41,6 +41,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const brokers = new DeviceBrokers(world);
   const phoneEvents = new PhoneEvents(world);
   let base = '';
+  let port = 0;
 
   const server = createServer((req, res) => {
     void serve(req, res).catch((err) => {
@@ -52,6 +53,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? '/';
+    if (!hostAllowed(req, port)) {
+      send(res, json(421, { error: 'address the simulator as 127.0.0.1, localhost or [::1] with its own port' }));
+      return;
+    }
     if (!originAllowed(req)) {
       send(res, json(403, { error: 'only pages served from loopback may use the simulator' }));
       return;
@@ -95,7 +100,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     try {
-      if (!originAllowed(req)) {
+      if (!hostAllowed(req, port) || !originAllowed(req)) {
         socket.destroy();
         return;
       }
@@ -124,7 +129,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   base = `http://${HOST}:${port}`;
 
   return {

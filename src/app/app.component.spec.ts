@@ -1,8 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
 
 import { FakeAppVersion } from '../testing/fake-app-version';
 import { FakeIonicPlatform } from '../testing/fake-ionic-platform';
@@ -51,7 +52,7 @@ function setUp() {
     }),
   };
   const platformProvider = { checkPlatform: () => 'desktop' };
-  const browser = { launchCloud: vi.fn(() => journal.push('portal')) };
+  const browser = { launchCloud: vi.fn(() => journal.push('portal')), shown$: new Subject<void>() };
   const preferences = { show: vi.fn(), setDebugOption: vi.fn() };
 
   TestBed.configureTestingModule({
@@ -83,6 +84,7 @@ function setUp() {
       storage as unknown as StorageProvider,
       platformProvider as unknown as PlatformProvider,
       browser as unknown as ThemeableBrowserProvider,
+      TestBed.inject(NgZone),
     );
     const harness = await RouterTestingHarness.create('/');
     return { app, harness };

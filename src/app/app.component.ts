@@ -1,7 +1,9 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, NgZone } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { take } from 'rxjs';
 
 import { APP, APP_ACTIONS, Logger } from './actions/actions';
+import { preloadLazyCode } from './app-preload';
 import { Menu, MenuEntry } from './menu/menu';
 import { copyOf } from './models/copy';
 import { APP_VERSION, AppVersion } from './platform/app-version/app-version';
@@ -38,9 +40,11 @@ export class AppComponent {
     private readonly storage: StorageProvider,
     private readonly platformProvider: PlatformProvider,
     private readonly themeableBrowser: ThemeableBrowserProvider,
+    private readonly zone: NgZone,
   ) {
     Logger.l(APP.COMPONENT, APP_ACTIONS.BOOT);
     this.initializeApp();
+    this.preloadBehindPortal();
   }
 
   initializeApp(): void {
@@ -69,6 +73,15 @@ export class AppComponent {
       // No version to be had (a desktop browser): the footer keeps its placeholder.
       () => undefined,
     );
+  }
+
+  /**
+   * Once the portal shows, the user reads it for a while: the screens behind it and the MQTT
+   * library are fetched then, so the tap to the start screen and the first status check wait
+   * for no download. Outside Angular's zone: a chunk arriving changes nothing on screen.
+   */
+  private preloadBehindPortal(): void {
+    this.themeableBrowser.shown$.pipe(take(1)).subscribe(() => this.zone.runOutsideAngular(() => void preloadLazyCode()));
   }
 
   /** Called by the store, once per start, when the cache record is ready. */

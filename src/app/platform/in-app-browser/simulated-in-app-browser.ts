@@ -1,4 +1,4 @@
-import { SIMULATOR_ORIGIN, simulatedDeviceUrl } from '../simulator/simulated-address-map';
+import { simulatorOrigin, simulatedDeviceUrl } from '../simulator/simulated-address-map';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './in-app-browser-page';
 
@@ -9,7 +9,7 @@ import { InAppBrowser, InAppBrowserOptions, InAppBrowserPage } from './in-app-br
 export class SimulatedInAppBrowser implements InAppBrowser {
   constructor(
     private readonly inner: InAppBrowser = new BrowserInAppBrowser(),
-    private readonly origin: string = SIMULATOR_ORIGIN,
+    private readonly origin: string = simulatorOrigin(),
   ) {}
 
   create(url: string, options: InAppBrowserOptions): InAppBrowserPage | null {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { MqttClientService, MqttConnectOptions } from '../../services/mqtt/mqtt-client.service';
-import { SIMULATOR_ORIGIN, simulatedBroker } from '../simulator/simulated-address-map';
+import { simulatorOrigin, simulatedBroker } from '../simulator/simulated-address-map';
 
 /**
  * The app's MQTT client with device broker connections (plain WebSocket, port 1884) taken to
@@ -10,7 +10,7 @@ import { SIMULATOR_ORIGIN, simulatedBroker } from '../simulator/simulated-addres
 @Injectable()
 export class SimulatedMqttClientService extends MqttClientService {
   /** The simulator's origin (set by the provider from the simulator link). */
-  origin: string = SIMULATOR_ORIGIN;
+  origin: string = simulatorOrigin();
   /** Tests under Node hand in a WebSocket implementation; a browser uses its own. */
   createWebsocket?: (url: string, protocols: string[]) => unknown;
 

@@ -3,8 +3,14 @@
 // host name) is taken to the simulator's endpoint for it. Nothing outside src/app/platform
 // knows about it.
 
-/** The simulator's origin; scripts/start.sh starts it on this port. */
-export const SIMULATOR_ORIGIN = 'http://127.0.0.1:4280';
+/**
+ * The simulator's origin: the page's own. Whatever serves the simulated build (the start
+ * command's dev server, the browser tests' server) forwards the simulator's paths to it, so the
+ * build names no port and a second copy can run beside the first.
+ */
+export function simulatorOrigin(): string {
+  return globalThis.location?.origin ?? 'http://127.0.0.1';
+}
 
 /** Device ports the simulator serves over HTTP: set-up API, openHAB, database, local web app. */
 export const SIMULATED_HTTP_PORTS: readonly number[] = [88, 8080, 8082, 80];
@@ -19,7 +25,7 @@ const DEVICE_URL = /^http:\/\/([A-Za-z0-9.-]{1,253})(?::(\d{1,5}))?(\/[^#]*)?$/i
  * The simulator address for a device URL such as "http://192.168.44.1:88/api/rescan_wifi",
  * or null when the URL is not device traffic (the app's own files, other schemes, other ports).
  */
-export function simulatedDeviceUrl(url: string, origin: string = SIMULATOR_ORIGIN): string | null {
+export function simulatedDeviceUrl(url: string, origin: string = simulatorOrigin()): string | null {
   const match = DEVICE_URL.exec(url);
   if (!match) return null;
   const port = match[2] === undefined ? 80 : Number(match[2]);
@@ -34,14 +40,15 @@ export function simulatedBroker(
   hostname: string,
   port: number,
   path: string,
-  origin: string = SIMULATOR_ORIGIN,
+  origin: string = simulatorOrigin(),
 ): { hostname: string; port: number; path: string } | null {
   if (port !== SIMULATED_BROKER_PORT || !/^[A-Za-z0-9.-]{1,253}$/.test(hostname)) return null;
   const sim = new URL(origin);
-  return { hostname: sim.hostname, port: Number(sim.port), path: `/device/${hostname.toLowerCase()}/${port}${path}` };
+  const simPort = sim.port === '' ? (sim.protocol === 'https:' ? 443 : 80) : Number(sim.port);
+  return { hostname: sim.hostname, port: simPort, path: `/device/${hostname.toLowerCase()}/${port}${path}` };
 }
 
 /** The simulator's WebSocket address for one of the phone's event streams. */
-export function simulatorSocketUrl(path: string, origin: string = SIMULATOR_ORIGIN): string {
+export function simulatorSocketUrl(path: string, origin: string = simulatorOrigin()): string {
   return `${origin.replace(/^http/, 'ws')}${path}`;
 }

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, retry, timer } from 'rxjs';
 
-import { SIMULATOR_ORIGIN, simulatorSocketUrl } from './simulated-address-map';
+import { simulatorOrigin, simulatorSocketUrl } from './simulated-address-map';
 
 /** The little of a WebSocket the link uses; a browser's WebSocket and Node's `ws` both fit. */
 export interface SocketLike {
@@ -23,7 +23,7 @@ const RECONNECT_MS = 2000;
  */
 export class SimulatorLink {
   constructor(
-    readonly origin: string = SIMULATOR_ORIGIN,
+    readonly origin: string = simulatorOrigin(),
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
     private readonly socket: SocketFactory = (url) => new WebSocket(url),
   ) {}

@@ -156,6 +156,15 @@ describe('ThemeableBrowserProvider', () => {
       expect(provider['closeByBackButton']).toBe(true);
     });
 
+    it('tells each time a page is shown, not while it is still loading', () => {
+      let shown = 0;
+      provider.shown$.subscribe(() => shown++);
+      const portal = openCloud();
+      expect(shown).toBe(0);
+      portal.fire('loadstop');
+      expect(shown).toBe(1);
+    });
+
     it('"refreshPressed" reloads the page', () => {
       const portal = openCloud();
       portal.fire('refreshPressed');

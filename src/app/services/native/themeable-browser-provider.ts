@@ -1,7 +1,7 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, catchError, of, take } from 'rxjs';
+import { Observable, Subject, Subscription, catchError, of, take } from 'rxjs';
 
 import { ACTIONS, Logger, THEMEABLE_BROWSER } from '../../actions/actions';
 import { environment } from '../../../environments/environment';
@@ -33,6 +33,10 @@ export class ThemeableBrowserProvider {
   private isVisible = false;
   /** While set, the cloud portal's "exit" leaves the app. */
   private closeByBackButton = false;
+
+  private readonly pageShown = new Subject<void>();
+  /** Each time a page has loaded and is shown over the app. */
+  readonly shown$: Observable<void> = this.pageShown.asObservable();
 
   /** Each opened page's own handlers (its event subscription, and for the portal its label request). */
   private readonly handlers = new Map<InAppBrowserPage, Subscription>();
@@ -208,6 +212,7 @@ export class ThemeableBrowserProvider {
     page.show();
     this.isVisible = true;
     this.closeByBackButton = true;
+    this.pageShown.next();
   }
 
   private release(page: InAppBrowserPage): void {

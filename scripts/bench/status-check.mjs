@@ -1,0 +1,172 @@
+#!/usr/bin/env node
+// Status-check benchmark: what a repeated status check of the simulator's known Merrun costs
+// on home, at 4x CPU, as a ratio to the blank app's start-up main-thread time measured in the
+// same run (alternating), with its longest task; then a sequence of 100 checks: subscribers of
+// the MQTT client's message stream and parses of one ping after 1 and after 100 checks, and the
+// heap after garbage collection after 10 and 100 checks.
+//
+// A check's main-thread time is the renderer's task time from the tap until the check's traffic
+// has been quiet for a while, less what the idle screen spends in as long (its refresh tick).
+//
+// Usage: node --import tsx scripts/bench/status-check.mjs [--runs 7] [--checks 100] [--repo DIR]
+//        [--sim-port N]  (a fixed simulator port, for a build that expects one)
+
+import {
+  LONG_TASK_SCRIPT,
+  PHONE_CPU,
+  appRepo,
+  buildApp,
+  buildBlank,
+  flag,
+  heapAfterGc,
+  launchChromium,
+  mainThreadMs,
+  newContext,
+  newPage,
+  option,
+  report,
+  run,
+  runCount,
+  serveBuild,
+  show,
+  sleep,
+  stats,
+  until,
+} from './common.mjs';
+import { KNOWN, PARSE_COUNTER_SCRIPT, brokerListeners, pingParses, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
+
+const TIMED_CHECKS = 5;
+const QUIET_MS = 600;
+
+/** The blank app's start-up main-thread time at 4x CPU: navigation until its page is up and quiet. */
+async function blankStartup(browser, url) {
+  const context = await newContext(browser);
+  try {
+    const { page, cdp } = await newPage(context, { cpu: PHONE_CPU });
+    await page.goto(url);
+    await page.locator('app-home ion-content.hydrated').waitFor();
+    await sleep(1500);
+    return await mainThreadMs(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Home of the simulated app, with the known Merrun's row ready for a status check. */
+async function openHome(browser, world) {
+  world.reset('default');
+  const context = await newContext(browser);
+  await context.addInitScript(LONG_TASK_SCRIPT);
+  await context.addInitScript(PARSE_COUNTER_SCRIPT);
+  const { page, cdp } = await newPage(context);
+  // The check's own traffic: requests to the simulated boxes and the broker's frames.
+  const traffic = { inFlight: 0, last: Date.now() };
+  const touch = (d = 0) => {
+    traffic.inFlight += d;
+    traffic.last = Date.now();
+  };
+  page.on('request', (r) => r.url().includes('/device/') && touch(1));
+  page.on('requestfinished', (r) => r.url().includes('/device/') && touch(-1));
+  page.on('requestfailed', (r) => r.url().includes('/device/') && touch(-1));
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', () => touch());
+    ws.on('framesent', () => touch());
+  });
+  await toStartScreen(page, world.app.url);
+  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+  const details = page
+    .locator('app-home:not(.ion-page-hidden) .merrun-row', { has: page.locator('.row-title', { hasText: new RegExp(`^${KNOWN.hostname}$`) }) })
+    .locator('.details-or-forget');
+  await details.waitFor({ timeout: 60000 });
+  await sleep(1000);
+  return { context, page, cdp, traffic, details };
+}
+
+/** The main thread's cost per ms of the idle home screen (its refresh tick), over a few ticks. */
+async function idleRate(cdp, ms = 4100) {
+  const before = await mainThreadMs(cdp);
+  const t = Date.now();
+  await sleep(ms);
+  return ((await mainThreadMs(cdp)) - before) / (Date.now() - t);
+}
+
+/** One status check: main-thread ms (less the idle share) and the longest task in it. */
+async function check(home, rate) {
+  const { page, cdp, traffic, details } = home;
+  const tasksBefore = await page.evaluate(() => window.__benchLongTasks.length);
+  const before = await mainThreadMs(cdp);
+  const start = Date.now();
+  traffic.last = start;
+  // A plain click from the page: no pointer simulation adds work of its own.
+  await details.evaluate((el) => el.click());
+  await sleep(200);
+  await until(() => traffic.inFlight <= 0 && Date.now() - traffic.last > QUIET_MS, 60000, 'the status check to settle');
+  const elapsed = Date.now() - start;
+  const spent = (await mainThreadMs(cdp)) - before - rate * elapsed;
+  const tasks = await page.evaluate((n) => window.__benchLongTasks.slice(n), tasksBefore);
+  return { ms: Math.max(0, spent), longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+}
+
+run(async () => {
+  const runs = runCount();
+  const checks = Math.max(10, Number(option('checks', '100')) || 100);
+  const world = await startSimulatedApp(buildApp(appRepo(), 'simulated'));
+  const blank = await serveBuild(buildBlank());
+  const browser = await launchChromium();
+
+  // Alternating: the blank app's start-up, then a few repeated checks of the app (median each).
+  const blankMs = [];
+  const checkMs = [];
+  const longest = [];
+  for (let i = 0; i < runs; i++) {
+    blankMs.push(await blankStartup(browser, blank.url));
+    const home = await openHome(browser, world);
+    try {
+      await home.cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+      await check(home, 0); // the first check loads what the later ones reuse
+      const rate = await idleRate(home.cdp);
+      const these = [];
+      for (let c = 0; c < TIMED_CHECKS; c++) these.push(await check(home, rate));
+      checkMs.push(stats(these.map((x) => x.ms)).median);
+      longest.push(Math.max(...these.map((x) => x.longest)));
+    } finally {
+      await home.context.close();
+    }
+    process.stderr.write('.');
+  }
+
+  // One long sequence, unthrottled: what stays behind after each check.
+  const home = await openHome(browser, world);
+  const after = {};
+  try {
+    for (let c = 1; c <= checks; c++) {
+      await check(home, 0);
+      if (c === 1 || c === checks) {
+        after[c] = { listeners: await brokerListeners(home.page), parses: await pingParses(home.page, world.sim.url, c) };
+      }
+      if (c === 10 || c === checks) after[c] = { ...after[c], heap: await heapAfterGc(home.cdp) };
+      if (c % 10 === 0) process.stderr.write('+');
+    }
+  } finally {
+    await home.context.close();
+  }
+  process.stderr.write('\n');
+  if (home.context.blocked?.length) throw new Error(`requests off loopback: ${home.context.blocked.join(', ')}`);
+
+  const ratios = checkMs.map((ms, i) => ms / blankMs[i]);
+  const heapRatio = after[checks].heap / after[10].heap;
+  const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  const n = (v) => (v === null || v === undefined ? 'n/a' : String(v));
+  console.log(`\nRepeated status check of ${KNOWN.hostname}, ${runs} alternating runs (${TIMED_CHECKS} checks each): median (range)`);
+  const rows = [
+    ['blank app start-up, main thread, 4x CPU', show(blankMs)],
+    ['status check, main thread, 4x CPU', show(checkMs)],
+    ['status check / blank start-up', show(ratios, 'x', 2), 'at most 0.45x', stats(ratios).median <= 0.45],
+    ['longest task in a check, 4x CPU', show(longest), 'at most 100 ms', stats(longest).median <= 100],
+    [`message-stream subscribers after 1 / ${checks} checks`, `${n(after[1].listeners)} / ${n(after[checks].listeners)}`, 'equal', after[1].listeners === after[checks].listeners],
+    [`parses of one ping after 1 / ${checks} checks`, `${after[1].parses} / ${after[checks].parses}`, 'equal', after[1].parses === after[checks].parses],
+    [`heap after GC after 10 / ${checks} checks`, `${kb(after[10].heap)} / ${kb(after[checks].heap)} (${heapRatio.toFixed(3)}x)`, 'at most 1.03x', heapRatio <= 1.03],
+  ];
+  report(rows);
+  return flag('no-verdict') || rows.every((r) => r[3] !== false);
+});
