@@ -19,20 +19,20 @@ export interface CspViolation {
   sample: string;
 }
 
-type CspGuard = {
+interface CspGuard {
   /**
    * Every violation reported so far. A test that provokes one on purpose takes it out of this
    * list (splice); whatever is left at the end fails the test.
    */
   violations: CspViolation[];
-};
+}
 
-type NetworkGuard = {
+interface NetworkGuard {
   /** Every address the page tried to reach off loopback (and that was aborted). */
   blocked: string[];
   /** How many times the cloud portal was requested (each answered by the test). */
   portalRequests: () => number;
-};
+}
 
 function hostOf(url: string): string {
   try {

@@ -69,7 +69,7 @@ describe('the ping test', () => {
     );
     expect((pong.payload as { SeeEvent: { payload: { value: string } } }).SeeEvent.payload.value).toBe(now);
     // The broker echoes the app's own requests too; those carry no SeeEvent.
-    expect(messages.filter((m) => m.topic.startsWith(PREFIX)).every((m) => !(m.payload as object | undefined)?.hasOwnProperty('SeeEvent'))).toBe(true);
+    expect(messages.filter((m) => m.topic.startsWith(PREFIX)).every((m) => !(m.payload && Object.hasOwn(m.payload as object, 'SeeEvent')))).toBe(true);
   });
 
   it('records what it received, and the client id of the connection', async () => {
