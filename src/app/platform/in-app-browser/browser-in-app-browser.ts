@@ -9,10 +9,8 @@ import type {
   InAppBrowserOptions,
   InAppBrowserPage,
 } from './in-app-browser-page';
+import { OVERLAY_Z_INDEX, element, imageButton, sheetBackdrop, sheetPanel, sheetRow, sheetTitle, toolbarBar } from './toolbar-elements';
 import { isWebAddress } from './web-address';
-
-// Above the UI kit's overlays (toasts, alerts), below the splash screen, which covers everything.
-const Z_INDEX = '2147483000';
 
 /**
  * The in-app browser of a desktop browser: a full-screen overlay of its own (plain DOM, no
@@ -56,35 +54,30 @@ class BrowserPage implements InAppBrowserPage {
   ) {
     this.events$ = this.events.asObservable();
 
-    this.overlay = this.element('div', 'vospen-iab', {
+    this.overlay = element(doc, 'div', 'vospen-iab', {
       position: 'fixed',
       inset: '0',
-      zIndex: Z_INDEX,
+      zIndex: OVERLAY_Z_INDEX,
       display: 'flex',
       flexDirection: 'column',
       backgroundColor: '#ffffff',
     });
     this.overlay.setAttribute('role', 'dialog');
 
-    const toolbar = this.element('div', 'vospen-iab-toolbar', {
+    const toolbar = toolbarBar(doc, 'vospen-iab-toolbar', options.toolbar, {
       flex: 'none',
-      height: `${options.toolbar.height}px`,
-      backgroundColor: options.toolbar.color,
-      display: 'flex',
-      alignItems: 'center',
-      padding: '0 4px',
       boxSizing: 'content-box',
       paddingTop: 'env(safe-area-inset-top, 0px)',
     });
-    const left = this.element('div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
-    const right = this.element('div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
+    const left = element(doc, 'div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
+    const right = element(doc, 'div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
     const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
 
     side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
     for (const custom of options.customButtons) {
       side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
     }
-    const menuButton = this.imageButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
+    const menuButton = this.pressableButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
     menuButton.addEventListener('click', () => this.openMenu());
     side(options.menu.align).appendChild(menuButton);
     toolbar.append(left, right);
@@ -174,91 +167,44 @@ class BrowserPage implements InAppBrowserPage {
   }
 
   private button(spec: InAppBrowserButton, className: string, label: string): HTMLButtonElement {
-    const button = this.imageButton(spec.image, spec.imagePressed, className, label);
+    const button = this.pressableButton(spec.image, spec.imagePressed, className, label);
     button.addEventListener('click', () => this.raise(spec.event));
     return button;
   }
 
-  private imageButton(image: string, imagePressed: string, className: string, label: string): HTMLButtonElement {
-    const button = this.element('button', className, {
-      width: '44px',
-      height: '44px',
-      padding: '10px',
-      border: '0',
-      background: 'transparent',
-      cursor: 'pointer',
-    }) as HTMLButtonElement;
-    button.type = 'button';
-    button.setAttribute('aria-label', label);
-    const img = this.element('img', '', { width: '24px', height: '24px', display: 'block' }) as HTMLImageElement;
-    img.src = image;
-    img.alt = '';
+  /** Shows the pressed image while the pointer holds the button down. */
+  private pressableButton(image: string, imagePressed: string, className: string, label: string): HTMLButtonElement {
+    const button = imageButton(this.doc, className, label, image, { button: { padding: '10px' }, image: { display: 'block' } });
+    const img = button.querySelector('img')!;
     const press = (pressed: boolean) => () => (img.src = pressed ? imagePressed : image);
     button.addEventListener('pointerdown', press(true));
     for (const release of ['pointerup', 'pointerleave', 'pointercancel']) {
       button.addEventListener(release, press(false));
     }
-    button.appendChild(img);
     return button;
   }
 
   /** The menu as a bottom sheet: its title, one button per item, then the cancel button. */
   private menuSheet(options: InAppBrowserOptions): HTMLElement {
-    const backdrop = this.element('div', 'vospen-iab-sheet', {
-      position: 'absolute',
-      inset: '0',
-      display: 'none',
-      flexDirection: 'column',
-      justifyContent: 'flex-end',
-      backgroundColor: 'rgba(0, 0, 0, 0.4)',
-      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    });
+    const doc = this.doc;
+    const backdrop = sheetBackdrop(doc, 'vospen-iab-sheet', { position: 'absolute', inset: '0', display: 'none' });
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop) {
         this.closeMenu();
       }
     });
-    const panel = this.element('div', 'vospen-iab-sheet-panel', {
-      backgroundColor: '#ffffff',
-      display: 'flex',
-      flexDirection: 'column',
-      paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-    });
-    const title = this.element('div', 'vospen-iab-sheet-title', { padding: '14px 16px', color: '#666666', fontSize: '14px' });
-    title.textContent = options.menu.title;
-    panel.appendChild(title);
-    const row = (className: string, text: string, onClick: () => void) => {
-      const item = this.element('button', className, {
-        padding: '14px 16px',
-        border: '0',
-        borderTop: '1px solid #eeeeee',
-        background: 'transparent',
-        textAlign: 'left',
-        fontSize: '16px',
-        cursor: 'pointer',
-      }) as HTMLButtonElement;
-      item.type = 'button';
-      item.textContent = text;
-      item.addEventListener('click', onClick);
-      panel.appendChild(item);
-    };
+    const panel = sheetPanel(doc, 'vospen-iab-sheet-panel');
+    panel.appendChild(sheetTitle(doc, 'vospen-iab-sheet-title', options.menu.title));
     for (const entry of options.menu.items) {
-      row('vospen-iab-sheet-item', entry.label, () => {
-        this.closeMenu();
-        this.raise(entry.event);
-      });
+      panel.appendChild(
+        sheetRow(doc, 'vospen-iab-sheet-item', entry.label, () => {
+          this.closeMenu();
+          this.raise(entry.event);
+        }),
+      );
     }
-    row('vospen-iab-sheet-cancel', options.menu.cancel, () => this.closeMenu());
+    panel.appendChild(sheetRow(doc, 'vospen-iab-sheet-cancel', options.menu.cancel, () => this.closeMenu()));
     backdrop.appendChild(panel);
     return backdrop;
-  }
-
-  private element(tag: string, className: string, style: Partial<CSSStyleDeclaration>): HTMLElement {
-    const element = this.doc.createElement(tag);
-    if (className) {
-      element.className = className;
-    }
-    Object.assign(element.style, style);
-    return element;
   }
 }

@@ -15,6 +15,7 @@ import {
 import { isWebAddress } from '../../platform/in-app-browser/web-address';
 import { SPLASH_SCREEN, SplashScreen } from '../../platform/splash-screen/splash-screen';
 import { BackButtonController } from '../back-button-controller';
+import { themedBrowserOptions } from './themed-browser-options';
 
 /** The dictionary key whose text labels the toolbar menu's one item. */
 export const MENU_ITEM_KEY = 'HOME.START_WIZARD';
@@ -42,34 +43,7 @@ export class ThemeableBrowserProvider {
   private readonly handlers = new Map<InAppBrowserPage, Subscription>();
 
   /** One record for both kinds of page; only the menu item's label changes. */
-  private readonly options: InAppBrowserOptions = {
-    hidden: true,
-    backButtonCanClose: false,
-    toolbar: { height: 44, color: '#e33b2eff' },
-    title: { showPageTitle: false },
-    closeButton: {
-      image: 'assets/icon/browser/closeW.png',
-      imagePressed: 'assets/icon/browser/closeW.png',
-      align: 'left',
-      event: 'closePressed',
-    },
-    customButtons: [
-      {
-        image: 'assets/icon/browser/refreshW.png',
-        imagePressed: 'assets/icon/browser/refreshW_press.png',
-        align: 'right',
-        event: 'refreshPressed',
-      },
-    ],
-    menu: {
-      image: 'assets/icon/browser/menuW.png',
-      imagePressed: 'assets/icon/browser/menuW_press.png',
-      align: 'right',
-      title: 'Configuration',
-      cancel: 'Cancel',
-      items: [{ event: 'settings', label: 'settings' }],
-    },
-  };
+  private readonly options: InAppBrowserOptions = themedBrowserOptions('settings');
 
   constructor(
     @Inject(IN_APP_BROWSER) private readonly inAppBrowser: InAppBrowser,
