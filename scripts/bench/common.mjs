@@ -158,13 +158,39 @@ export async function mainThreadMs(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
 }
 
-/** JS heap in use after a full garbage collection (bytes), console entries discarded first. */
+/**
+ * JS heap after a full garbage collection (bytes), console entries discarded first: `used` is
+ * the whole V8 heap; `code` the part of it that is compiled code (bytecode, optimized code and
+ * their feedback), which V8 keeps adding to while a page's hot functions tier up, whether or
+ * not the page keeps anything; `objects` the rest, what the page's own data holds. Blink's
+ * objects (DOM, DevTools' buffers) are outside the V8 heap and not counted.
+ */
 export async function heapAfterGc(cdp) {
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const t = types[nodes[i + type]];
+    if (t === 'code') code += nodes[i + size];
+    else if (t !== 'native' && t !== 'synthetic') objects += nodes[i + size];
+  }
+  return { used: usedSize, code, objects };
 }
 
 /** Long tasks of the page from its start, collected by a PerformanceObserver. */

@@ -3,7 +3,9 @@
 // on home, at 4x CPU, as a ratio to the blank app's start-up main-thread time measured in the
 // same run (alternating), with its longest task; then a sequence of 100 checks: subscribers of
 // the MQTT client's message stream and parses of one ping after 1 and after 100 checks, and the
-// heap after garbage collection after 10 and 100 checks.
+// heap after garbage collection after 10 and 100 checks: the page's objects against the target,
+// and beside them the whole heap and its compiled code, which grows while V8 optimizes the
+// check's hot functions (most in the first hundred checks, less and less after).
 //
 // A check's main-thread time is the renderer's task time from the tap until the check's traffic
 // has been quiet for a while, less what the idle screen spends in as long (its refresh tick).
@@ -154,7 +156,11 @@ run(async () => {
   if (home.context.blocked?.length) throw new Error(`requests off loopback: ${home.context.blocked.join(', ')}`);
 
   const ratios = checkMs.map((ms, i) => ms / blankMs[i]);
-  const heapRatio = after[checks].heap / after[10].heap;
+  const heapRatio = after[checks].heap.objects / after[10].heap.objects;
+  const heapRow = (name, key) => [
+    `${name} after 10 / ${checks} checks`,
+    `${kb(after[10].heap[key])} / ${kb(after[checks].heap[key])} (${(after[checks].heap[key] / after[10].heap[key]).toFixed(3)}x)`,
+  ];
   const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
   const n = (v) => (v === null || v === undefined ? 'n/a' : String(v));
   console.log(`\nRepeated status check of ${KNOWN.hostname}, ${runs} alternating runs (${TIMED_CHECKS} checks each): median (range)`);
@@ -165,7 +171,9 @@ run(async () => {
     ['longest task in a check, 4x CPU', show(longest), 'at most 100 ms', stats(longest).median <= 100],
     [`message-stream subscribers after 1 / ${checks} checks`, `${n(after[1].listeners)} / ${n(after[checks].listeners)}`, 'equal', after[1].listeners === after[checks].listeners],
     [`parses of one ping after 1 / ${checks} checks`, `${after[1].parses} / ${after[checks].parses}`, 'equal', after[1].parses === after[checks].parses],
-    [`heap after GC after 10 / ${checks} checks`, `${kb(after[10].heap)} / ${kb(after[checks].heap)} (${heapRatio.toFixed(3)}x)`, 'at most 1.03x', heapRatio <= 1.03],
+    [...heapRow('heap after GC, objects', 'objects'), 'at most 1.03x', heapRatio <= 1.03],
+    heapRow('heap after GC, compiled code', 'code'),
+    heapRow('heap after GC, whole V8 heap', 'used'),
   ];
   report(rows);
   return flag('no-verdict') || rows.every((r) => r[3] !== false);
