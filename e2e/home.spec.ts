@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, setUpNewMerrun, shown, startNewRun, step4, step5, wifiForm } from './journeys';
+import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, resumeIntoFilledRegistration, setUpNewMerrun, shown, startNewRun, step5, wifiForm } from './journeys';
 import {
   expect,
-  fill,
   HOME_PASSWORD,
   HOME_SSID,
   KNOWN_MERRUN,
@@ -279,12 +278,7 @@ test('with the details open, an item list holding null, a number, a text and wro
 
 test('set up, finish, then resume in the same visit of home opens step 5, not a second registration', async ({ page }) => {
   await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
-  await homeRow(page, 'merrunCocina').locator('.resume').click();
-  const registration = step4(page);
-  await expect(registration).toBeVisible();
-  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
-  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
-  await fill(registration.locator('ion-input.modbus-id'), '37');
+  const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
   await registration.locator('.send-button').click();
   await expect(step5(page)).toBeVisible();
   await overlayShown(page, 'Restarting merrun...');

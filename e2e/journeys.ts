@@ -106,3 +106,14 @@ export async function setUpNewMerrun(page: Page, hostname: string, password: str
   await expect(page).toHaveURL(/\/home;url=waitroom$/);
   await expect(homeRow(page, hostname)).toBeVisible();
 }
+
+/** Resumes a set-up Merrun from its home row into step 4 and fills the registration form. */
+export async function resumeIntoFilledRegistration(page: Page, hostname: string): Promise<Locator> {
+  await homeRow(page, hostname).locator('.resume').click();
+  const registration = step4(page);
+  await expect(registration).toBeVisible();
+  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
+  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
+  await fill(registration.locator('ion-input.modbus-id'), '37');
+  return registration;
+}

@@ -8,6 +8,7 @@ import {
   pickHomeNetwork,
   pickRow,
   recordConsole,
+  resumeIntoFilledRegistration,
   REDIRECT_MS,
   setUpNewMerrun,
   shown,
@@ -224,12 +225,7 @@ test('registration that the Merrun answers too late shows the error line when "W
   test.slow();
   const logged = recordConsole(page);
   await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
-  await homeRow(page, 'merrunCocina').locator('.resume').click();
-  const registration = step4(page);
-  await expect(registration).toBeVisible();
-  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
-  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
-  await fill(registration.locator('ion-input.modbus-id'), '37');
+  const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
   await world.clearReceived();
 
   // The Merrun's broker holds every reply back for a few (real) seconds.
