@@ -1,9 +1,25 @@
-import { Capacitor } from '@capacitor/core';
-
 import type { NativeLayers } from './native-layer-set';
 
-/** Whether the app runs inside the Capacitor shell: Capacitor's own check, read once at start-up. */
-export const IN_NATIVE_SHELL: boolean = Capacitor.isNativePlatform();
+/** What the shell's native bridge puts on the page before the app's first script runs. */
+interface ShellBridge {
+  Capacitor?: { isNativePlatform?: () => unknown };
+}
+
+/**
+ * Whether the page runs inside the Capacitor shell, read off the bridge the shell injects.
+ * Capacitor's own library is not imported for this: it would sit in the start-up bundle of
+ * every build, and only the native layers, loaded on demand, need it.
+ */
+export function inNativeShell(page: ShellBridge = globalThis as ShellBridge): boolean {
+  try {
+    return page.Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Read once at start-up. */
+export const IN_NATIVE_SHELL: boolean = inNativeShell();
 
 let loaded: NativeLayers | null = null;
 
