@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, resumeIntoFilledRegistration, setUpNewMerrun, shown, startNewRun, step5, wifiForm } from './journeys';
 import {
@@ -24,9 +24,30 @@ const SIGNAL_JOB_MS = 10_000;
 const RESTART_OVERLAY_MS = 100_000;
 
 const panel = (page: Page) => shown(page, 'app-home').locator('app-item-list');
-const card = (page: Page) => shown(page, 'app-home').locator('app-merrun-card');
+// Once shown in a visit, the card stays in the page and is only hidden while there is no building.
+const card = (page: Page) => shown(page, 'app-home').locator('app-merrun-card:not([hidden])');
 const good = (row: ReturnType<Page['locator']>) => row.locator('.mark.good');
 const bad = (row: ReturnType<Page['locator']>) => row.locator('.mark.bad');
+
+/**
+ * Not offered to the user. Spinners and command buttons that take turns with the busy flag stay
+ * in the page and are only hidden: none of them may be seen, nor take the keyboard's focus.
+ */
+async function expectNotOffered(controls: Locator): Promise<void> {
+  await expect(controls.filter({ visible: true })).toHaveCount(0);
+  await expect(controls.getByRole('button')).toHaveCount(0);
+  const focusable = await controls.evaluateAll((elements) =>
+    elements.filter((element) => {
+      // The UI kit's button takes the focus on the native button inside it.
+      const target = (element.shadowRoot?.querySelector('button') ?? element) as HTMLElement;
+      target.focus();
+      const focused = (element.shadowRoot?.activeElement ?? document.activeElement) === target;
+      target.blur();
+      return focused;
+    }),
+  );
+  expect(focusable).toHaveLength(0);
+}
 
 async function openHome(page: Page): Promise<void> {
   await page.clock.install();
@@ -84,7 +105,7 @@ test('the known Merrun: its status check shows panel and card, and a restart wai
   await expect(card(page).locator('.reboot-row ion-spinner')).toBeVisible();
   await expect(card(page).locator('.update-row ion-spinner')).toBeVisible();
   await expect(card(page).locator('.power-off-row ion-spinner')).toBeVisible();
-  await expect(card(page).locator('.forget')).toHaveCount(0);
+  await expectNotOffered(card(page).locator('.forget'));
   await expect.poll(async () => (await world.received('known', 'openhab')).map((r) => `${r.path} ${r.body}`)).toEqual([
     expect.stringMatching(/^\/rest\/items\/NewCentralInput \d{13}$/),
     '/rest/items/NewCentralInput 12',
@@ -92,7 +113,7 @@ test('the known Merrun: its status check shows panel and card, and a restart wai
   await page.clock.fastForward(SIGNAL_JOB_MS);
   await expect(card(page).locator('.reboot')).toBeVisible();
   await expect(card(page).locator('.forget')).toBeVisible();
-  await expect(card(page).locator('ion-spinner')).toHaveCount(0);
+  await expectNotOffered(card(page).locator('ion-spinner'));
 });
 
 test('an unsynced Merrun: the ping test passes, and a resync brings its units in sync', async ({ page, world }) => {
@@ -116,7 +137,7 @@ test('an unsynced Merrun: the ping test passes, and a resync brings its units in
   await expect(card(page).locator('.channel-row .channel-topic')).toContainText('SSE_Test_Check_Ping');
   await expect(card(page).locator('.channel-row .channel-mark')).toHaveAttribute('name', 'thumbs-up');
   await expect(card(page).locator('.channel-row .channel-mark')).toHaveClass(/\bion-color-success\b/);
-  await expect(card(page).locator('.channel-row .channel-cross')).toHaveCount(0);
+  await expect(card(page).locator('.channel-row .channel-cross')).toBeHidden();
   // With the pong in, the card no longer offers its resync.
   await expect(card(page).locator('.resync-row')).toHaveCount(0);
   const published = (await world.received('known', 'mqtt')).filter((r) => r.method === 'publish').map((r) => r.path);
@@ -129,7 +150,7 @@ test('an unsynced Merrun: the ping test passes, and a resync brings its units in
     .poll(async () => (await world.received('known', 'openhab')).filter((r) => r.method === 'POST').map((r) => r.body))
     .toContain('8');
   await page.clock.fastForward(SIGNAL_JOB_MS);
-  await expect(panel(page).locator('.resync-spinner')).toHaveCount(0);
+  await expectNotOffered(panel(page).locator('.resync-spinner'));
 
   // Once the Merrun has its units in sync, a new status check shows it.
   await expect.poll(async () => (await world.state()).merruns.find((m) => m.id === 'known')?.['synced']).toBe(true);
@@ -184,6 +205,34 @@ test('after a status check the card shows the real-time channel connected', asyn
   await expect(card(page).locator('.channel-row .channel-topic')).toHaveText('connected');
   await expect(card(page).locator('.channel-row .channel-mark')).toHaveClass(/\bion-color-success\b/);
   await expect(card(page).locator('.channel-row .channel-cross')).toBeVisible();
+});
+
+test('a second status check hides the card until the building is read again, with its buttons out of reach meanwhile', async ({ page }) => {
+  await openHome(page);
+  const row = homeRow(page, KNOWN_MERRUN.hostname);
+  await row.locator('.details-or-forget').click();
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
+  await expect(card(page).locator('.reboot')).toBeVisible();
+
+  // The buildings answer of the second check is held back: its snapshots have no building.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/8082\/buildings\/$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await row.locator('.details-or-forget').click();
+  const anyCard = shown(page, 'app-home').locator('app-merrun-card');
+  await expect(anyCard).toBeHidden();
+  await expectNotOffered(anyCard.locator('ion-button'));
+  await expect(page.getByRole('button', { name: 'Restart the Merrun' })).toHaveCount(0);
+  // The panel stays and fills with the new items meanwhile.
+  await expect(good(panel(page).locator('.group-api'))).toBeVisible();
+
+  release();
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
+  await expect(card(page).locator('.reboot')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Restart the Merrun' })).toHaveCount(1);
 });
 
 /** Scripts a fault of one simulated service (sim/README.md, control API). */
@@ -241,7 +290,7 @@ test('openHAB down after a good status check: "Start LAN wizard" tells the failu
   await expect(toast(page)).toHaveText('Merrun could not be detected!');
   await page.clock.fastForward(SIGNAL_JOB_MS);
   await expect(card(page).locator('.wifi-on')).toBeVisible();
-  await expect(card(page).locator('.wifi-off')).toHaveCount(0);
+  await expectNotOffered(card(page).locator('.wifi-off'));
 });
 
 test('with the details open, an item list holding null, a number, a text and wrong-typed fields breaks nothing', async ({ page }) => {

@@ -120,20 +120,29 @@ export function homeTestBed(url?: string): HomeTestBed {
   };
 }
 
-/** The text of every element matching `selector`, trimmed. */
-export function textsOf(fixture: ComponentFixture<unknown>, selector: string): string[] {
+/**
+ * Elements matching `selector` that are shown: some controls stay in the page while they are
+ * not offered and are only hidden, which takes them out of sight, of the keyboard and of the
+ * accessibility tree alike.
+ */
+function shownMatches(fixture: ComponentFixture<unknown>, selector: string): HTMLElement[] {
   const root = fixture.nativeElement as HTMLElement;
-  return Array.from(root.querySelectorAll(selector)).map((element) => (element.textContent ?? '').trim());
+  return Array.from(root.querySelectorAll<HTMLElement>(selector)).filter((element) => element.closest('[hidden]') === null);
+}
+
+/** The text of every shown element matching `selector`, trimmed. */
+export function textsOf(fixture: ComponentFixture<unknown>, selector: string): string[] {
+  return shownMatches(fixture, selector).map((element) => (element.textContent ?? '').trim());
 }
 
 /** Whether an element matching `selector` is shown. */
 export function has(fixture: ComponentFixture<unknown>, selector: string): boolean {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector) !== null;
+  return shownMatches(fixture, selector).length > 0;
 }
 
-/** Clicks the first element matching `selector`. */
+/** Clicks the first shown element matching `selector`. */
 export function click(fixture: ComponentFixture<unknown>, selector: string): void {
-  const element = (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement | null;
+  const element = shownMatches(fixture, selector)[0];
   if (!element) {
     throw new Error(`nothing to click at ${selector}`);
   }

@@ -237,6 +237,9 @@ describe('HomePage', () => {
       expect(t.openhab.merrun$.value.hostname).toBe('');
       expect(t.mqtt.cleans).toBe(1);
       expect(has(fixture, 'app-item-list')).toBe(false);
+      // Kept hidden during the visit, the card goes with it.
+      expect((fixture.nativeElement as HTMLElement).querySelector('app-merrun-card')).toBeNull();
+      expect(vi.mocked(console.log).mock.calls).toContainEqual(['Component HOME PAGE', ['DESTROY', 'CARD']]);
     });
 
     it('leaving after a check of a device without building keeps its status panel for the next visit', async () => {
@@ -300,6 +303,7 @@ describe('HomePage', () => {
       page.onLoadMerrunItemsList('CHECK_MERRUN_STATUS', hall);
       fixture.detectChanges();
       expect(has(fixture, 'app-merrun-card')).toBe(false);
+      expect(has(fixture, 'app-merrun-card .reboot')).toBe(false);
       expect(has(fixture, 'app-item-list')).toBe(true);
 
       // The new check's late replies still arrive and bring the card back.

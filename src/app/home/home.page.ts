@@ -68,7 +68,15 @@ export class HomePage implements OnDestroy {
   @ViewChild(ListItemsComponent) private statusPanel?: ListItemsComponent;
   @ViewChild(MerrunCard) private deviceCard?: MerrunCard;
 
+  /**
+   * Once shown in a visit, the device card is only hidden while the snapshot has no building
+   * (every status check starts with such a snapshot): building the card and its UI-kit
+   * elements again at every check is what made a check's slowest task.
+   */
+  protected keepDeviceCard = false;
+
   private refreshTick: ReturnType<typeof setInterval> | null = null;
+  private deviceCardWatch: Subscription | null = null;
   private listFeed: Subscription | null = null;
   /** The set-up API probes of the status checks of this visit. */
   private statusProbes = new Subscription();
@@ -175,6 +183,11 @@ export class HomePage implements OnDestroy {
     this.splashScreen.show();
     this.followList();
     this.homeFacade.init();
+    this.deviceCardWatch = this.db.merrunDb$.subscribe(() => {
+      if (this.db.getBuilding().name !== EMPTY_BUILDING_NAME) {
+        this.keepDeviceCard = true;
+      }
+    });
     // Reading the list changes nothing; the tick is there so that the bindings refresh, those
     // of the status panel and the device card included, which read plain calls.
     this.refreshTick = setInterval(() => {
@@ -203,6 +216,7 @@ export class HomePage implements OnDestroy {
       this.release(this.realTimeSubscriptions);
       this.statusProbes.unsubscribe();
       this.statusProbes = new Subscription();
+      this.releaseDeviceCard();
       if (this.refreshTick !== null) {
         clearInterval(this.refreshTick);
         this.refreshTick = null;
@@ -227,6 +241,13 @@ export class HomePage implements OnDestroy {
     this.db.clean();
     this.openhab.clean();
     this.mqtt.clean();
+  }
+
+  /** The card goes with the visit, as it does when the snapshot loses its building. */
+  private releaseDeviceCard(): void {
+    this.deviceCardWatch?.unsubscribe();
+    this.deviceCardWatch = null;
+    this.keepDeviceCard = false;
   }
 
   /** The list follows the facade's merged list for the whole visit, status checks included. */

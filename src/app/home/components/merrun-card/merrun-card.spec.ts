@@ -27,9 +27,10 @@ function snapshot(overrides: Partial<MerrunInstance> = {}): MerrunInstance {
   };
 }
 
-/** The `name` and `color` of the ion-icons under `selector`. */
+/** The `name` and `color` of the shown ion-icons under `selector`. */
 function icons(fixture: ComponentFixture<unknown>, selector: string): string[] {
-  return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector)).map((icon) => {
+  const all = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector));
+  return all.filter((icon) => icon.closest('[hidden]') === null).map((icon) => {
     const element = icon as HTMLElement & { name?: string; color?: string };
     return `${element.name} ${element.color}`;
   });

@@ -146,6 +146,8 @@ export class MerrunCard implements OnChanges, OnDestroy {
     );
     // The ping and resync rows follow the openHAB client's items.
     this.subscriptions.push(this.openhab.merrunItems$.subscribe(() => this.refresh()));
+    // The snapshot is filled in place as its collections answer: each answer is a new look.
+    this.subscriptions.push(this.db.merrunDb$.subscribe(() => this.refresh()));
   }
 
   ngOnChanges(changes: SimpleChanges): void {
