@@ -50,7 +50,7 @@ describe('MenuDrawing', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('draws the entries at once where the menu stands beside the content', () => {
+  it('draws the menu at once where the menu stands beside the content', () => {
     const t = setUp(true);
     expect(t.queries).toEqual([SIDE_BY_SIDE]);
     expect(t.drawing.drawn()).toBe(true);
@@ -70,21 +70,20 @@ describe('MenuDrawing', () => {
   it.each([
     ['the first change of screen after the start', (t: ReturnType<typeof setUp>) => t.events.next(new NavigationStart(2, '/root'))],
     ['the screen widening to show the menu beside the content', (t: ReturnType<typeof setUp>) => t.query.change(true)],
-    ['the menu starting to open', (t: ReturnType<typeof setUp>) => t.drawing.draw()],
-  ])('draws the entries on %s', (_what, trigger) => {
+  ])('draws the menu on %s', (_what, trigger) => {
     const t = setUp(false);
     trigger(t);
     expect(t.drawing.drawn()).toBe(true);
   });
 
-  it('draws the entries at an idle moment a while after the portal shows', async () => {
+  it('draws the menu at an idle moment a while after the portal shows', async () => {
     const t = setUp(false);
     t.shown.next();
     await vi.advanceTimersByTimeAsync(PRELOAD_AFTER_MS + 200);
     expect(t.drawing.drawn()).toBe(true);
   });
 
-  it('keeps the entries once drawn and stops watching', async () => {
+  it('keeps the menu once drawn and stops watching', async () => {
     const t = setUp(false);
     t.events.next(new NavigationStart(2, '/home'));
     expect(t.query.listenerCount).toBe(0);

@@ -9,13 +9,13 @@ import { ThemeableBrowserProvider } from '../services/native/themeable-browser-p
 export const SIDE_BY_SIDE = '(min-width: 992px)';
 
 /**
- * When the side menu's entries are drawn. On a phone-sized screen the menu is off screen until it
- * is opened, and at start the portal covers everything, so drawing its header, entries and footer
- * (UI kit components that each hydrate) would only delay the portal. They are drawn at the first
- * moment someone could see them: at once where the menu stands beside the content; otherwise on
- * the first change of screen after the start (every screen behind the portal has the menu
- * button), when the menu starts to open, or at an idle moment a while after the portal shows.
- * Once drawn, the entries stay.
+ * When the side menu is drawn. On a phone-sized screen the menu is off screen until it is opened,
+ * and at start the portal covers everything, so drawing the menu with its header, entries and
+ * footer (UI kit components that each load and hydrate) would only delay the portal. It is drawn
+ * at the first moment someone could see it or open it: at once where it stands beside the
+ * content; otherwise on the first change of screen after the start (the screens behind the portal
+ * carry the button that opens it), or at an idle moment a while after the portal shows. Once
+ * drawn, it stays.
  */
 @Injectable({ providedIn: 'root' })
 export class MenuDrawing implements OnDestroy {
@@ -31,7 +31,7 @@ export class MenuDrawing implements OnDestroy {
     private readonly zone: NgZone,
   ) {}
 
-  /** Starts watching for the first moment the entries are needed; called once, at start. */
+  /** Starts watching for the first moment the menu is needed; called once, at start. */
   watch(win: Pick<Window, 'matchMedia'> | null = typeof window === 'undefined' ? null : window): void {
     if (this.watching || this.isDrawn()) {
       return;
@@ -65,7 +65,7 @@ export class MenuDrawing implements OnDestroy {
     );
   }
 
-  /** Draws the entries now; the menu's opening calls it too, in case nothing came first. */
+  /** Draws the menu now. */
   draw(): void {
     if (this.isDrawn()) {
       return;
