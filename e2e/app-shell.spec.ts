@@ -101,6 +101,14 @@ test('the side menu lists its entries with the version footer and leads to each 
   await expect(page.frameLocator('.vospen-iab-frame').getByRole('heading', { name: PORTAL_HEADING })).toBeVisible();
 });
 
+test('on a phone the side menu gets its entries while the portal is still up, before anyone opens it', async ({ page }) => {
+  await openApp(page);
+  // Nothing but the portal happens: the entries come at an idle moment a while after it shows.
+  await expect(page.locator('ion-menu ion-item')).toHaveText(['Root', 'Home', 'App', 'Settings'], { timeout: 15000 });
+  await expect(page).toHaveURL(/\/cloud$/);
+  await expect(portal(page)).toBeVisible();
+});
+
 test('choosing French on the settings page switches the menu and the start screen on return', async ({ page }) => {
   await openApp(page);
   await toStartScreen(page);
@@ -130,7 +138,9 @@ test('in a desktop browser the footer keeps "Version: a.b.c" beside the content 
   await openApp(page);
   await toStartScreen(page);
   // Wide enough for the split pane: the menu stays beside the content, entries visible.
+  await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
   await expect(page.locator('ion-menu ion-item')).toHaveText(['Root', 'Home', 'App', 'Settings']);
+  await expect(menuEntry(page, 'Home')).toBeVisible();
   await expect(page.locator('ion-menu ion-footer')).toHaveText('Version: a.b.c');
 });
 

@@ -11,6 +11,7 @@ import { FakeSplashScreen } from '../testing/fake-splash-screen';
 import { FakeStatusBar } from '../testing/fake-status-bar';
 import { routes } from './app-routing.module';
 import { AppComponent, VERSION_PLACEHOLDER } from './app.component';
+import { MenuDrawing } from './menu/menu-drawing';
 import { APP_VERSION } from './platform/app-version/app-version';
 import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen';
 import { STATUS_BAR } from './platform/status-bar/status-bar';
@@ -85,6 +86,7 @@ function setUp() {
       platformProvider as unknown as PlatformProvider,
       browser as unknown as ThemeableBrowserProvider,
       TestBed.inject(NgZone),
+      TestBed.inject(MenuDrawing),
     );
     const harness = await RouterTestingHarness.create('/');
     return { app, harness };

@@ -5,6 +5,7 @@ import { take } from 'rxjs';
 import { APP, APP_ACTIONS, Logger } from './actions/actions';
 import { preloadLazyCode } from './app-preload';
 import { Menu, MenuEntry } from './menu/menu';
+import { MenuDrawing, SIDE_BY_SIDE } from './menu/menu-drawing';
 import { copyOf } from './models/copy';
 import { APP_VERSION, AppVersion } from './platform/app-version/app-version';
 import { SPLASH_SCREEN, SplashScreen } from './platform/splash-screen/splash-screen';
@@ -29,6 +30,8 @@ export const VERSION_PLACEHOLDER = 'a.b.c';
 })
 export class AppComponent {
   protected readonly menu: readonly MenuEntry[] = Menu;
+  /** The split pane's breakpoint, the one the menu's drawing watches too. */
+  protected readonly sideBySide = SIDE_BY_SIDE;
   protected aplicationVersion = VERSION_PLACEHOLDER;
 
   constructor(
@@ -41,10 +44,12 @@ export class AppComponent {
     private readonly platformProvider: PlatformProvider,
     private readonly themeableBrowser: ThemeableBrowserProvider,
     private readonly zone: NgZone,
+    protected readonly menuDrawing: MenuDrawing,
   ) {
     Logger.l(APP.COMPONENT, APP_ACTIONS.BOOT);
     this.initializeApp();
     this.preloadBehindPortal();
+    this.menuDrawing.watch();
   }
 
   initializeApp(): void {

@@ -31,6 +31,8 @@ describe('BrowserInAppBrowser', () => {
     expect($('.vospen-iab-right .vospen-iab-custom img')!.getAttribute('src')).toBe('assets/icon/browser/refreshW.png');
     expect($('.vospen-iab-right .vospen-iab-menu img')!.getAttribute('src')).toBe('assets/icon/browser/menuW.png');
     expect($<HTMLIFrameElement>('iframe.vospen-iab-frame')!.src).toBe('https://cloud.example/');
+    // Top to bottom: the toolbar, the frame, then the menu sheet that rises over them.
+    expect([...overlays()[0].children].map((child) => child.className)).toEqual(['vospen-iab-toolbar', 'vospen-iab-frame', 'vospen-iab-sheet']);
     expect(overlays()[0].style.visibility).toBe('hidden');
 
     page.show();

@@ -103,8 +103,8 @@ describe('RouterComponent (placeholder page)', () => {
     const fixture = TestBed.createComponent(RouterComponent);
     fixture.detectChanges();
 
-    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLElement;
-    const background = content.style.getPropertyValue('--background');
+    const page = (fixture.nativeElement as HTMLElement).querySelector('.placeholder') as HTMLElement;
+    const background = page.style.getPropertyValue('--background');
     expect(background.split(/\s+/)).toEqual(['#e33b2e', 'url("assets/splash.png")', 'no-repeat', 'center', 'center', 'fixed']);
     expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button, button, a, input')).toHaveLength(0);

@@ -19,6 +19,7 @@ export const PLACEHOLDER_BACK_PRIORITY = 10;
   selector: 'app-router',
   standalone: false,
   templateUrl: './router.component.html',
+  styleUrls: ['./router.component.scss'],
 })
 export class RouterComponent implements OnInit, OnDestroy {
   // Relative to the page's base address, so it works wherever the app is served from.

@@ -14,8 +14,11 @@ import { CacheRecord } from './cache-record';
 import { StorageProvider } from './storage-provider';
 import { EMPTY_CACHE } from './storage-provider-mock';
 
-/** Lets the whole promise chain of the start-up (or of a write) run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the whole promise chain of the start-up (or of a write) run, and then the task of its own
+ * that the first start's settings copy follows in.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 const HOME_PASSCODE = 'kitchen-window-42';
 const AP_PASSCODE = SETTINGS.VOSPEN_WIFI_PASS.value;

@@ -161,7 +161,10 @@ export class StorageProvider {
   private launchCreateStore(): void {
     this.store.set(CACHE.FIRST_TIME, FIRST_TIME_DONE).catch((error) => Logger.l(STORAGE.ERROR, ACTIONS.SAVE, error));
     this.createStorage();
-    this.preferences.init(true);
+    // The callback has just opened the cloud portal in this same task; the settings copy, a
+    // dozen preference writes that nothing waits for, follows in a task of its own so that the
+    // phone's main thread is not held for both at once.
+    setTimeout(() => this.preferences.init(true), 0);
   }
 
   private readStorage(): void {
