@@ -84,6 +84,12 @@ test('the known Merrun: its status check shows panel and card, and a restart wai
   await expect(card(page).locator('.building-row .building-name')).toHaveText('Edificio Sol');
   await expect(good(card(page).locator('.building-row'))).toBeVisible();
   await expect(bad(card(page).locator('.cloud-row'))).toBeVisible();
+  // One mark per verdict, drawn as the verdict says.
+  await expect(panel(page).locator('.group-api .mark:not(.reading)')).toHaveAttribute('name', 'thumbs-up');
+  await expect(card(page).locator('.building-row .mark')).toHaveAttribute('name', 'thumbs-up');
+  await expect(card(page).locator('.building-row .mark')).toHaveClass(/ion-color-success/);
+  await expect(card(page).locator('.cloud-row .mark')).toHaveAttribute('name', 'thumbs-down');
+  await expect(card(page).locator('.cloud-row .mark')).toHaveClass(/ion-color-danger/);
   await expect(card(page).locator('.cloud-hint')).toHaveText('Merrun is not linked, go to step 2.');
   // A synced Merrun offers no ping test or resync.
   await expect(card(page).locator('.ping-row')).toHaveCount(0);

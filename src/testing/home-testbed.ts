@@ -16,6 +16,7 @@ import enDictionary from '../../public/assets/i18n/en.json';
 import { ListItemsComponent } from '../app/home/components/items-list/list';
 import { MerrunCard } from '../app/home/components/merrun-card/merrun-card';
 import { ListComponent } from '../app/home/components/merrun-list/list';
+import { VerdictMark } from '../app/home/components/verdict-mark';
 import { HomeFacade } from '../app/home/facades/home-facade';
 import { HomePage } from '../app/home/home.page';
 import { copyOf } from '../app/models/copy';
@@ -89,7 +90,7 @@ export function homeTestBed(url?: string): HomeTestBed {
   };
   const route = { snapshot: { paramMap: convertToParamMap(url === undefined ? {} : { url }) } };
   TestBed.configureTestingModule({
-    declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard],
+    declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard, VerdictMark],
     imports: [CommonModule, IonicModule, TranslatePipe],
     providers: [
       provideHttpClient(),

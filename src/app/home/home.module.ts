@@ -7,12 +7,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ListItemsComponent } from './components/items-list/list';
 import { MerrunCard } from './components/merrun-card/merrun-card';
+import { VerdictMark } from './components/verdict-mark';
 import { ListComponent } from './components/merrun-list/list';
 import { HomeFacade } from './facades/home-facade';
 import { HomePage } from './home.page';
 
 @NgModule({
-  declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard],
+  declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard, VerdictMark],
   imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, RouterModule.forChild([{ path: '', component: HomePage }])],
   // One facade for as long as the app runs: its merged list carries over from visit to visit.
   providers: [HomeFacade],

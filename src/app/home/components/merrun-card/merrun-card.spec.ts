@@ -156,6 +156,7 @@ describe('MerrunCard (device card)', () => {
     ])('with $case the cloud mark is linked: $linked', ({ federation, linked }) => {
       show(snapshot({ federation }));
       expect(has(fixture, '.cloud-row .mark.good')).toBe(linked);
+      expect(icons(fixture, '.cloud-row .mark')).toEqual([linked ? 'thumbs-up success' : 'thumbs-down danger']);
       expect(has(fixture, '.cloud-hint')).toBe(!linked);
     });
 
@@ -163,8 +164,12 @@ describe('MerrunCard (device card)', () => {
       show();
       expect(textsOf(fixture, '.building-name')).toEqual(['Casa Norte']);
       expect(has(fixture, '.building-row .mark.good')).toBe(true);
+      expect(icons(fixture, '.building-row .mark')).toEqual(['thumbs-up success']);
       show(snapshot({ buildings: [] }));
       expect(textsOf(fixture, '.building-name')).toEqual(['..']);
+      // The same icon turns red: a verdict never leaves a second mark behind.
+      expect(icons(fixture, '.building-row .mark')).toEqual(['thumbs-down danger']);
+      expect(has(fixture, '.building-row .mark.bad')).toBe(true);
       expect(has(fixture, '.building-hint')).toBe(true);
     });
   });
