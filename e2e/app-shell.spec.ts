@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, PORTAL_HEADING, test } from './fixtures';
+import { expect, openSideMenu, PORTAL_HEADING, test } from './fixtures';
 
 // The app as a user meets it in a desktop browser: the cloud portal at start, the start screen
 // behind the portal's menu, the side menu, and the settings page.
@@ -26,9 +26,9 @@ async function toStartScreen(page: Page, menuItem = 'Set Merrun'): Promise<void>
   await expect(splash(page)).toHaveCount(0);
 }
 
-/** Opens the side menu from the toolbar of the screen shown (its host element's tag). */
-async function openSideMenu(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} > ion-header ion-menu-button`).click();
+/** Opens the side menu from the toolbar of the screen shown, as far as it slides in. */
+async function openMenu(page: Page, screen: string): Promise<void> {
+  await openSideMenu(page, screen);
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
@@ -64,7 +64,7 @@ test('"New Merrun" opens the wizard for a new run, "Launch history" opens home',
   await expect(wizard.getByText('Identify Merrun').first()).toBeVisible();
   await expect(splash(page)).toHaveCount(0);
 
-  await openSideMenu(page, 'app-wizard');
+  await openMenu(page, 'app-wizard');
   await menuEntry(page, 'Root').click();
   await expect(page).toHaveURL(/\/root$/);
 
@@ -77,7 +77,7 @@ test('"New Merrun" opens the wizard for a new run, "Launch history" opens home',
 test('the side menu lists its entries with the version footer and leads to each route', async ({ page }) => {
   await openApp(page);
   await toStartScreen(page);
-  await openSideMenu(page, 'app-root-page');
+  await openMenu(page, 'app-root-page');
 
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-header')).toHaveText('Menu');
@@ -94,7 +94,7 @@ test('the side menu lists its entries with the version footer and leads to each 
   await expect(page).toHaveURL(/\/home$/);
 
   // "App" goes back to the cloud route, which opens the portal once more.
-  await openSideMenu(page, 'app-home');
+  await openMenu(page, 'app-home');
   await menuEntry(page, 'App').click();
   await expect(page).toHaveURL(/\/cloud$/);
   await expect(portal(page)).toBeVisible();
@@ -112,7 +112,7 @@ test('on a phone the side menu gets its entries while the portal is still up, be
 test('choosing French on the settings page switches the menu and the start screen on return', async ({ page }) => {
   await openApp(page);
   await toStartScreen(page);
-  await openSideMenu(page, 'app-root-page');
+  await openMenu(page, 'app-root-page');
   await menuEntry(page, 'Settings').click();
 
   const settings = page.locator('.vospen-settings');
@@ -128,7 +128,7 @@ test('choosing French on the settings page switches the menu and the start scree
   await expect(screen.locator('ion-button', { hasText: 'Nouveau Merrun' })).toBeVisible();
   await expect(screen.locator('ion-title')).toHaveText('Assistant Vospen');
 
-  await openSideMenu(page, 'app-root-page');
+  await openMenu(page, 'app-root-page');
   await expect(page.locator('ion-menu ion-item')).toHaveText(['Accueil', 'Mes Merruns', 'App', 'Paramètres']);
   await expect(page.locator('ion-menu ion-footer')).toHaveText('Version: a.b.c');
 });
@@ -149,7 +149,7 @@ test('with no dictionary to be had the screens show the text keys, not a blank p
   await openApp(page);
   await toStartScreen(page, 'HOME.START_WIZARD');
   await expect(startScreen(page).locator('ion-button', { hasText: 'ROOT.START_WIZARD' })).toBeVisible();
-  await openSideMenu(page, 'app-root-page');
+  await openMenu(page, 'app-root-page');
   await expect(page.locator('ion-menu ion-item')).toHaveText([
     'MENU_ITEMS.ROOT',
     'MENU_ITEMS.HOME',

@@ -1,4 +1,4 @@
-import { test as base, expect, Route, WebSocketRoute } from '@playwright/test';
+import { test as base, expect, Page, Route, WebSocketRoute } from '@playwright/test';
 
 /** The cloud portal's address that the production build opens (environment.prod.ts). */
 export const CLOUD_PORTAL_URL = 'https://cloud.merrun.example/';
@@ -125,3 +125,18 @@ export const test = base.extend<{ network: NetworkGuard; csp: CspGuard }>({
 });
 
 export { expect };
+
+/**
+ * Opens the side menu from the toolbar of the screen shown (its host element's tag) and waits
+ * until it has slid in: the UI kit ignores a tap on an entry while the menu is still moving,
+ * and the menu then stays open over the next screen.
+ */
+export async function openSideMenu(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() => {
+    const flags = window as unknown as { sideMenuOpened?: boolean };
+    flags.sideMenuOpened = false;
+    document.addEventListener('ionDidOpen', () => (flags.sideMenuOpened = true), { once: true });
+  });
+  await page.locator(`${screen} > ion-header ion-menu-button`).click();
+  await page.waitForFunction(() => (window as unknown as { sideMenuOpened?: boolean }).sideMenuOpened === true);
+}

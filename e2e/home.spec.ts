@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, resumeIntoFilledRegistration, setUpNewMerrun, shown, startNewRun, step5, wifiForm } from './journeys';
+import { openSideMenu } from './fixtures';
 import {
   expect,
   HOME_PASSWORD,
@@ -174,9 +175,11 @@ test('forgetting a stored Merrun that is not on the network removes it, also aft
   await wifiForm(page).locator('.test-button').click();
   await expect(wifiForm(page).locator('.result-ok')).toBeVisible();
 
-  await page.locator('app-wizard > ion-header ion-menu-button').click();
+  await openSideMenu(page, 'app-wizard');
   await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // The menu slides away before home's rows take a tap.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/\bshow-menu\b/);
 
   const stored = homeRow(page, 'merrunCocina');
   await expect(stored.locator('.note')).toHaveText('merrunCocina.local');
