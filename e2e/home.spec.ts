@@ -280,8 +280,10 @@ test('home row controls offer a 48 px touch area each, with a label', async ({ p
   ];
   for (const { control, label } of controls) {
     const box = await row.locator(control).boundingBox();
-    expect(box?.width, control).toBeGreaterThanOrEqual(48);
-    expect(box?.height, control).toBeGreaterThanOrEqual(48);
+    // Chromium lays out in 1/64 px units; a box it reports as 47.99998 px is 48 of them.
+    const layoutPx = (size = 0) => Math.round(size * 64) / 64;
+    expect(layoutPx(box?.width), control).toBeGreaterThanOrEqual(48);
+    expect(layoutPx(box?.height), control).toBeGreaterThanOrEqual(48);
     // The UI kit hands the label on to its native button.
     await expect(row.locator(control).locator('button')).toHaveAttribute('aria-label', label);
     await expect(row.getByRole('button', { name: label })).toHaveCount(1);

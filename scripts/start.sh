@@ -7,6 +7,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 # npm ci empties node_modules first: only when they do not match the lock file (see the script).
 node scripts/lock-installed.mjs || npm ci --no-audit --no-fund
+npx patch-package
 
 APP_PORT="${PORT:-4200}"
 SIM_PORT="${SIM_PORT:-4280}"

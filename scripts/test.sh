@@ -10,6 +10,8 @@ step() { printf '\n=== %s\n' "$*"; }
 
 step "install packages"
 node scripts/lock-installed.mjs || npm ci --no-audit --no-fund || exit 1
+# Plugin mends kept in patches/ (npm ci applies them; a kept node_modules may predate one).
+npx patch-package || exit 1
 
 step "browser for the browser tests"
 bash scripts/ensure-chromium.sh || exit 1
