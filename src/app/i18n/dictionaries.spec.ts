@@ -30,13 +30,11 @@ const dicts = FILES as Record<(typeof LANGUAGES)[number], Dictionary>;
 const texts = (lang: (typeof LANGUAGES)[number]) => new Map(entries(dicts[lang]));
 const keys = (lang: (typeof LANGUAGES)[number]) => entries(dicts[lang]).map(([key]) => key);
 
-const STEP4_FORM = ['STEP4.SEND', 'STEP4.BUILDING', 'STEP4.VELK_NAME', 'STEP4.ADD_ANOTHER'];
-const MISSING: Record<(typeof LANGUAGES)[number], string[]> = {
-  en: [],
-  es: STEP4_FORM,
-  fr: [...STEP4_FORM, 'MENU_ITEMS.ADV_OPT'],
-  it: [...STEP4_FORM, 'MENU_ITEMS.ADV_OPT'],
-};
+/** Texts that the step-4 form and the side menu's table name, once missing from some languages. */
+const ONCE_MISSING = ['STEP4.SEND', 'STEP4.BUILDING', 'STEP4.VELK_NAME', 'STEP4.ADD_ANOTHER', 'MENU_ITEMS.ADV_OPT'];
+
+/** What assistive technology reads for controls and marks that show only an icon. */
+const SPOKEN_ONLY = ['COMMON.YES', 'COMMON.NO', 'COMMON.SCAN_AGAIN', 'STEP2.SHOW_PASSWORD'];
 
 const TOP_LEVEL = [
   'ROOT', 'HOME', 'WIZARD', 'MENU', 'MENU_ITEMS', 'COMMON', 'STEP1', 'STEP2', 'STEP3', 'STEP4', 'STEP5',
@@ -44,20 +42,31 @@ const TOP_LEVEL = [
 ];
 
 describe('UI text dictionaries', () => {
-  it.each([
-    ['en', 153],
-    ['es', 149],
-    ['fr', 148],
-    ['it', 148],
-  ] as const)('%s holds %i keys in the 14 groups, in order', (lang, count) => {
-    expect(keys(lang)).toHaveLength(count);
-    expect(new Set(keys(lang)).size).toBe(count);
+  it.each(LANGUAGES)('%s holds 157 keys in the 14 groups, in order', (lang) => {
+    expect(keys(lang)).toHaveLength(157);
+    expect(new Set(keys(lang)).size).toBe(157);
     expect(Object.keys(dicts[lang])).toEqual(TOP_LEVEL);
   });
 
-  it.each(LANGUAGES)('%s holds the English keys in English order, less exactly the ones it lacks', (lang) => {
-    const expected = keys('en').filter((key) => !MISSING[lang].includes(key));
-    expect(keys(lang)).toEqual(expected);
+  it.each(LANGUAGES)('%s holds exactly the English keys, in English order', (lang) => {
+    expect(keys(lang)).toEqual(keys('en'));
+  });
+
+  it.each(['es', 'fr', 'it'] as const)('%s translates the step-4 form and the menu texts it once lacked', (lang) => {
+    const t = texts(lang);
+    const english = texts('en');
+    for (const key of ONCE_MISSING) {
+      expect(t.get(key), key).toMatch(/\S/);
+      expect(t.get(key), key).not.toBe(english.get(key));
+    }
+  });
+
+  it.each(LANGUAGES)('%s has a text for every name that is only spoken', (lang) => {
+    const t = texts(lang);
+    for (const key of SPOKEN_ONLY) {
+      expect(t.get(key), key).toMatch(/\S/);
+    }
+    expect(t.get('COMMON.YES')).not.toBe(t.get('COMMON.NO'));
   });
 
   it('nests groups at most one level below the top', () => {
