@@ -45,6 +45,8 @@ describe('TranslationProvider', () => {
   }
 
   beforeEach(() => {
+    // What the page declares before the app has chosen: proves that each test's choice reached it.
+    document.documentElement.lang = 'und';
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -78,6 +80,20 @@ describe('TranslationProvider', () => {
     expect(fallback.mock.calls).toEqual([[used]]);
     expect(native.values.get('lang')).toBe(after);
     expect(phone.reads).toBe(asked ? 1 : 0);
+    expect(document.documentElement.lang).toBe(used);
+  });
+
+  it.each([
+    // stored lang, what the page declares
+    ['es', 'es'],
+    ['pt-BR', 'pt-BR'],
+    ['<b>', 'und'],
+    ['es es', 'und'],
+  ])('with lang %j the page declares %j', async (lang, declared) => {
+    setUp({ lang }, 'en-GB');
+    await provider.initTranslation();
+    await settle();
+    expect(document.documentElement.lang).toBe(declared);
   });
 
   it('follows the phone when "lang" cannot be read, and saves what it detected', async () => {
@@ -99,6 +115,7 @@ describe('TranslationProvider', () => {
     await settle();
     expect(translate.getCurrentLang()).toBe('en');
     expect(translate.getFallbackLang()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
     expect(native.writes).toEqual([]);
   });
 

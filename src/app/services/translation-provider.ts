@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -14,6 +15,9 @@ export const FOLLOW_PHONE = '--';
 /** The languages the app picks by itself from the phone's, besides the default. */
 const DETECTED_LANGUAGES: readonly string[] = ['es', 'it', 'fr'];
 
+/** A language tag the page may declare ("es", "pt-BR"); anything else would mislead a screen reader. */
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
+
 /** Chooses the UI language at start-up and after a return from the settings screen. */
 @Injectable({ providedIn: 'root' })
 export class TranslationProvider {
@@ -21,6 +25,7 @@ export class TranslationProvider {
     private readonly translate: TranslateService,
     private readonly preferences: PreferencesProvider,
     @Inject(PREFERRED_LANGUAGE) private readonly phoneLanguage: PreferredLanguage,
+    @Inject(DOCUMENT) private readonly document: Document,
   ) {}
 
   /**
@@ -81,9 +86,11 @@ export class TranslationProvider {
   /**
    * The code is both the fallback and the language in use, so a key the dictionary lacks shows
    * as the key itself rather than in another language. Both calls load the dictionary themselves.
+   * The page declares the same language, so that a screen reader speaks its texts in it.
    */
   private apply(code: string): void {
     this.translate.setFallbackLang(code);
     this.translate.use(code);
+    if (LANGUAGE_TAG.test(code)) this.document.documentElement.lang = code;
   }
 }
