@@ -4,8 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { openSideMenu } from './fixtures';
-import { homeRow, pickRow, shown, step1, step2, wifiForm } from './journeys';
-import { expect, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, openApp, test } from './simulator';
+import { fillWifiForm, homeRow, pickRow, shown, step1, step2, step3, TICK_MS, wifiForm } from './journeys';
+import { expect, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, openApp, test } from './simulator';
 
 // What a screen reader meets: every control and mark has a name in the language in use, the
 // page says which language that is, and the side menu holds the focus until it is closed.
@@ -88,7 +88,7 @@ for (const lang of ['en', 'es', 'fr', 'it'] as const) {
     test.use({ locale: lang });
     const t = textOf(lang);
 
-    test(`steps 1 and 2 name every control (${lang})`, async ({ page }) => {
+    test(`steps 1 and 2 and the step-3 view name every control (${lang})`, async ({ page }) => {
       await toStartScreen(page, t);
       await page.locator('app-root-page ion-button', { hasText: t('ROOT.START_WIZARD') }).click();
       await expect(pickRow(step1(page), NEW_MERRUN_AP)).toBeVisible();
@@ -114,6 +114,16 @@ for (const lang of ['en', 'es', 'fr', 'it'] as const) {
       await eye.click();
       await expect(wifiForm(page).locator('ion-input.passcode input')).toHaveAttribute('type', 'text');
       await expect(eye).toHaveAttribute('aria-pressed', 'true');
+
+      // A good test shows the step-3 view; once run, its task list marks what is done.
+      await fillWifiForm(page, 'merrunCocina', HOME_PASSWORD);
+      await wifiForm(page).locator('.test-button').click();
+      await expect(step3(page)).toBeVisible();
+      await step3(page).locator('.run').click();
+      await page.clock.fastForward(TICK_MS);
+      await expect(step3(page).locator('.progress-figure')).toHaveText('25');
+      await expectNoViolations(page, 'the step-3 view');
+      await expect(named(step3(page), 'img', t('WIZARD.COMMON.DONE'))).toHaveCount(1);
     });
 
     test(`home's list, the status panel and the device card name every control and mark (${lang})`, async ({ page, world }) => {
@@ -149,6 +159,10 @@ for (const lang of ['en', 'es', 'fr', 'it'] as const) {
 
       // A verdict that turns: after a resync the units report in sync, and the mark says so.
       await panel.locator('.resync-row .resync').click();
+      // While its job runs, spinners stand in for the buttons: they too say what they show.
+      await expect(panel.locator('.resync-spinner')).toBeVisible();
+      await expect(card.locator('.reboot-row ion-spinner')).toBeVisible();
+      await expectNoViolations(page, 'the status panel and the device card at work');
       await page.clock.fastForward(SIGNAL_JOB_MS);
       await expect.poll(async () => (await world.state()).merruns.find((m) => m.id === 'known')?.['synced']).toBe(true);
       await row.locator('.details-or-forget').click();
