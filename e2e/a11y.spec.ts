@@ -186,15 +186,22 @@ test('the page follows a change of language', async ({ page }) => {
   await expect(named(page.locator('app-root-page'), 'button', textOf('es')('MENU'))).toBeVisible();
 });
 
-test('the side menu keeps the focus while it is open, and Escape closes it', async ({ page }) => {
-  await toStartScreen(page, textOf('en'));
-  await openSideMenu(page, 'app-root-page');
-  const menu = page.locator('ion-menu');
-  for (let press = 0; press < 8; press++) {
-    await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('ion-menu') !== null), `focus after press ${press + 1}`).toBe(true);
-  }
-  await page.keyboard.press('Escape');
-  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
-  await expect(page.locator('app-root-page')).toBeVisible();
-});
+for (const screen of ['app-root-page', 'app-home', 'app-wizard'] as const) {
+  test(`the side menu keeps the focus while it is open, and Escape closes it (${screen})`, async ({ page }) => {
+    const en = textOf('en');
+    await toStartScreen(page, en);
+    if (screen !== 'app-root-page') {
+      await page.locator('app-root-page ion-button', { hasText: en(screen === 'app-home' ? 'ROOT.LAUNCH_HISTORY' : 'ROOT.START_WIZARD') }).click();
+      await expect(shown(page, screen)).toBeVisible();
+    }
+    await openSideMenu(page, screen === 'app-root-page' ? screen : `${screen}:not(.ion-page-hidden)`);
+    const menu = page.locator('ion-menu');
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('ion-menu') !== null), `focus after press ${press + 1}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+    await expect(screen === 'app-root-page' ? page.locator(screen) : shown(page, screen)).toBeVisible();
+  });
+}
