@@ -152,6 +152,10 @@ for (const lang of ['en', 'es', 'fr', 'it'] as const) {
       await expect(verdict(panel, '.group-sync')).toHaveAccessibleName(t('COMMON.NO'));
       await expect(verdict(card, '.building-row')).toHaveAccessibleName(t('COMMON.YES'));
       await expect(verdict(card, '.cloud-row')).toHaveAccessibleName(t('COMMON.NO'));
+      // The channel is up but has carried no message yet: a green thumb and a red cross.
+      await expect(card.locator('.channel-row .channel-topic')).toHaveText('connected');
+      await expect(card.locator('.channel-mark')).toHaveAccessibleName(t('COMMON.YES'));
+      await expect(card.locator('.channel-cross')).toHaveAccessibleName(t('COMMON.NO'));
       // No ping test has passed since the app started: its cross says no.
       await expect(card.locator('.ping-result.no-pong')).toHaveAccessibleName(t('COMMON.NO'));
       // The signals of the details list: units not initialised say no.
