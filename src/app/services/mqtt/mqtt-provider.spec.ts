@@ -186,6 +186,39 @@ describe('MqttProvider against a broker', () => {
     expect(first.map((m) => m.topic)).toEqual(['connected']);
   });
 
+  it('tells once with "ERROR" that a connection which was up has closed, and reconnects nothing', async () => {
+    const seen: ProtocolMessage[] = [];
+    open(DEVICE_A, seen);
+    await until(() => seen.length === 1, 3000, 'connected message');
+
+    // The broker drops the app's connection: another client takes over its client id.
+    const usurper = await DeviceSide.start(PORT(), DEVICE_A.hostname!);
+    try {
+      await until(() => seen.length === 2, 3000, 'closed message');
+      expect(seen.map((m) => m.topic)).toEqual(['connected', 'ERROR']);
+      expect(local.state).toBe(ChannelState.CLOSED);
+      // The library's own retry would come after a second: nothing connects again, nothing more is told.
+      await realDelay(1300);
+      expect(local.formed.length).toBe(1);
+      expect(seen.map((m) => m.topic)).toEqual(['connected', 'ERROR']);
+    } finally {
+      usurper.close();
+    }
+  });
+
+  it.each([
+    ['a clean', (p: MqttProvider) => p.clean()],
+    ['a switch to another device', (p: MqttProvider) => p.connect(DEVICE_B)],
+  ])('closing the connection by %s tells the stream of the old one nothing', async (_name, close) => {
+    const seen: ProtocolMessage[] = [];
+    open(DEVICE_A, seen);
+    await until(() => seen.length === 1, 3000, 'connected message');
+
+    close(provider);
+    await realDelay(300);
+    expect(seen.map((m) => m.topic)).toEqual(['connected']);
+  });
+
   it('yields one "ERROR" and nothing after it when no broker answers', async () => {
     local.port = closedPort();
     const seen: ProtocolMessage[] = [];
