@@ -423,3 +423,51 @@ for (const language of ['fr', 'it', 'es', 'en'] as const) {
     });
   });
 }
+
+test('home right after Finish shows nothing step 4 read before the registration; a status check shows the Merrun as it is', async ({ page }) => {
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
+  await registration.locator('.send-button').click();
+  await expect(step5(page)).toBeVisible();
+  await overlayShown(page, 'Restarting merrun...');
+  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
+  await expect(loading(page)).toHaveCount(0);
+  await step5(page).locator('.finish-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(homeRow(page, 'merrunCocina')).toBeVisible();
+
+  // Step 4 read the Merrun before it held its unit: no panel and no card tell of that.
+  await expect(shown(page, 'app-home').locator('.relaunch-info')).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(card(page)).toHaveCount(0);
+
+  // The status check reads what the Merrun holds now: its unit, synced, and its building.
+  await homeRow(page, 'merrunCocina').locator('.details-or-forget').click();
+  await expect(good(panel(page).locator('.group-units'))).toBeVisible();
+  await expect(panel(page).locator('.group-units .units')).toContainText('37');
+  await expect(good(panel(page).locator('.group-sync'))).toBeVisible();
+  await expect(panel(page).locator('.unit-hint')).toHaveCount(0);
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Casa Norte');
+});
+
+test('the Merrun\'s broker restarts after the status check: the card shows the channel closed, and nothing reconnects', async ({ page, world }) => {
+  await openHome(page);
+  await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
+  const channel = card(page).locator('.channel-row');
+  await expect(channel.locator('.channel-topic')).toHaveText('connected');
+  await expect(channel.locator('.channel-mark')).toHaveClass(/\bion-color-success\b/);
+  await world.clearReceived();
+
+  // The broker goes away with every connection, then takes connections again.
+  await fault('known', 'mqtt', { down: true });
+  await fault('known', 'mqtt', { down: false });
+
+  await expect(channel.locator('.channel-topic')).toHaveText('ERROR');
+  await expect(channel.locator('.channel-mark')).toHaveAttribute('name', 'thumbs-down');
+  await expect(channel.locator('.channel-mark')).toHaveClass(/\bion-color-danger\b/);
+  await expect(channel.locator('.channel-cross')).toBeVisible();
+  // The refresh ticks come and go; nothing opens the channel again on its own.
+  await page.clock.fastForward(30_000);
+  await expect(channel.locator('.channel-topic')).toHaveText('ERROR');
+  expect((await world.received('known', 'mqtt')).filter((r) => r.method === 'connect')).toEqual([]);
+});
