@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, resumeIntoFilledRegistration, setUpNewMerrun, shown, startNewRun, step5, wifiForm } from './journeys';
+import {
+  fillWifiForm,
+  homeRow,
+  pickAccessPoint,
+  pickHomeNetwork,
+  recordConsole,
+  resumeIntoFilledRegistration,
+  setUpNewMerrun,
+  shown,
+  startNewRun,
+  step5,
+  wifiForm,
+} from './journeys';
 import { openSideMenu } from './fixtures';
 import {
   expect,
@@ -470,4 +482,40 @@ test('the Merrun\'s broker restarts after the status check: the card shows the c
   await page.clock.fastForward(30_000);
   await expect(channel.locator('.channel-topic')).toHaveText('ERROR');
   expect((await world.received('known', 'mqtt')).filter((r) => r.method === 'connect')).toEqual([]);
+});
+
+test('a stored Merrun switched off for good is forgotten from its status panel, and stays forgotten', async ({ page, world }) => {
+  const logged = recordConsole(page);
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  await world.merrun('new', { power: 'off' });
+
+  // Still listed by its last address: its row offers the status check, not the forget.
+  const row = homeRow(page, 'merrunCocina');
+  await expect(row).toHaveClass(/\blive\b/);
+  await expect(row.locator('.details-or-forget ion-icon')).toHaveAttribute('name', 'information-circle');
+  await row.locator('.details-or-forget').click();
+  await expect(bad(panel(page).locator('.group-api'))).toBeVisible();
+  await expect(panel(page).locator('.api-hint')).toBeVisible();
+  // No building read: no device card with its forget.
+  await expect(card(page)).toHaveCount(0);
+
+  await panel(page).locator('.forget-row .forget').click();
+  await expect(row).toHaveCount(0);
+  await expect(panel(page)).toHaveCount(0);
+  await expect(homeRow(page, KNOWN_MERRUN.hostname)).toBeVisible();
+
+  // The other Merrun leaves and comes back: home's list is published again, still without it.
+  const listings = async () => (await logged()).filter((record) => record.startsWith('"Component HOME PAGE" ["SUBSCRIPTION"')).length;
+  const before = await listings();
+  await world.merrun('known', { power: 'off' });
+  await world.merrun('known', { power: 'on' });
+  await expect.poll(listings).toBeGreaterThan(before + 1);
+  await expect(row).toHaveCount(0);
+
+  // The store no longer holds it: a new start of the app does not list it.
+  await openApp(page);
+  await toStartScreen(page);
+  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+  await expect(homeRow(page, KNOWN_MERRUN.hostname)).toBeVisible();
+  await expect(homeRow(page, 'merrunCocina')).toHaveCount(0);
 });
