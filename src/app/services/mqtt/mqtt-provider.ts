@@ -56,9 +56,10 @@ export class MqttProvider implements OnDestroy {
   }
 
   /**
-   * First one pseudo-message ("connected" or "ERROR"), then every incoming message; and when
-   * the connection that was up closes, one "ERROR" more, after which the stream stays silent
-   * (nothing reconnects it). Once its caller has left the stream, the stream's listeners go too.
+   * First one pseudo-message ("connected" or "ERROR"), then every incoming message. When the
+   * connection that was up closes, one "ERROR" more: nothing reconnects it, but should a later
+   * call bring the same connection up again, "connected" and its messages follow. Once its
+   * caller has left the stream, the stream's listeners go too.
    */
   connectAndSubscribe(topic: string, merrun?: Merrun | null, cloud = false): Observable<ProtocolMessage> {
     Logger.l(MQTT.PROVIDER, MQTT.FIRST_TIME, topic, deviceOf(merrun));
@@ -66,6 +67,9 @@ export class MqttProvider implements OnDestroy {
     const listener = new Subscription();
     const client = this.getService(cloud);
     let phase: SubscriptionPhase = 'waiting';
+    // The topic's listener outlives a close: the client asks for its filters again when the same
+    // connection is opened anew.
+    let opened = false;
     const watch: Subscription = this.subjectConnect.subscribe((state) => {
       if (listener.closed) {
         return;
@@ -76,10 +80,13 @@ export class MqttProvider implements OnDestroy {
         stream.next(copyOf(ERROR_MESSAGE));
       } else if (step.emit === 'connected') {
         stream.next({ ...copyOf(EMPTY_MESSAGE), topic: TOPIC_TYPES.CONNECTED });
-        listener.add(this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message)));
-        // From now on the watch belongs to this connection: a clean or a switch to another
-        // connection releases it with the connection's other listeners, silently.
-        this.ls.push(watch);
+        if (!opened) {
+          opened = true;
+          listener.add(this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message)));
+          // From now on the watch belongs to this connection: a clean or a switch to another
+          // connection releases it with the connection's other listeners, silently.
+          this.ls.push(watch);
+        }
       }
       if (phase === 'ended') {
         listener.unsubscribe();
