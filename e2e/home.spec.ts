@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { fillWifiForm, homeRow, pickAccessPoint, pickHomeNetwork, resumeIntoFilledRegistration, setUpNewMerrun, shown, startNewRun, step5, wifiForm } from './journeys';
+import {
+  fillWifiForm,
+  homeRow,
+  pickAccessPoint,
+  pickHomeNetwork,
+  recordConsole,
+  resumeIntoFilledRegistration,
+  setUpNewMerrun,
+  shown,
+  startNewRun,
+  step5,
+  wifiForm,
+} from './journeys';
 import { openSideMenu } from './fixtures';
 import {
   expect,
@@ -423,3 +435,87 @@ for (const language of ['fr', 'it', 'es', 'en'] as const) {
     });
   });
 }
+
+test('home right after Finish shows nothing step 4 read before the registration; a status check shows the Merrun as it is', async ({ page }) => {
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
+  await registration.locator('.send-button').click();
+  await expect(step5(page)).toBeVisible();
+  await overlayShown(page, 'Restarting merrun...');
+  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
+  await expect(loading(page)).toHaveCount(0);
+  await step5(page).locator('.finish-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(homeRow(page, 'merrunCocina')).toBeVisible();
+
+  // Step 4 read the Merrun before it held its unit: no panel and no card tell of that.
+  await expect(shown(page, 'app-home').locator('.relaunch-info')).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(card(page)).toHaveCount(0);
+
+  // The status check reads what the Merrun holds now: its unit, synced, and its building.
+  await homeRow(page, 'merrunCocina').locator('.details-or-forget').click();
+  await expect(good(panel(page).locator('.group-units'))).toBeVisible();
+  await expect(panel(page).locator('.group-units .units')).toContainText('37');
+  await expect(good(panel(page).locator('.group-sync'))).toBeVisible();
+  await expect(panel(page).locator('.unit-hint')).toHaveCount(0);
+  await expect(card(page).locator('.building-row .building-name')).toHaveText('Casa Norte');
+});
+
+test('the Merrun\'s broker restarts after the status check: the card shows the channel closed, and nothing reconnects', async ({ page, world }) => {
+  await openHome(page);
+  await homeRow(page, KNOWN_MERRUN.hostname).locator('.details-or-forget').click();
+  const channel = card(page).locator('.channel-row');
+  await expect(channel.locator('.channel-topic')).toHaveText('connected');
+  await expect(channel.locator('.channel-mark')).toHaveClass(/\bion-color-success\b/);
+  await world.clearReceived();
+
+  // The broker goes away with every connection, then takes connections again.
+  await fault('known', 'mqtt', { down: true });
+  await fault('known', 'mqtt', { down: false });
+
+  await expect(channel.locator('.channel-topic')).toHaveText('ERROR');
+  await expect(channel.locator('.channel-mark')).toHaveAttribute('name', 'thumbs-down');
+  await expect(channel.locator('.channel-mark')).toHaveClass(/\bion-color-danger\b/);
+  await expect(channel.locator('.channel-cross')).toBeVisible();
+  // The refresh ticks come and go; nothing opens the channel again on its own.
+  await page.clock.fastForward(30_000);
+  await expect(channel.locator('.channel-topic')).toHaveText('ERROR');
+  expect((await world.received('known', 'mqtt')).filter((r) => r.method === 'connect')).toEqual([]);
+});
+
+test('a stored Merrun switched off for good is forgotten from its status panel, and stays forgotten', async ({ page, world }) => {
+  const logged = recordConsole(page);
+  await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
+  await world.merrun('new', { power: 'off' });
+
+  // Still listed by its last address: its row offers the status check, not the forget.
+  const row = homeRow(page, 'merrunCocina');
+  await expect(row).toHaveClass(/\blive\b/);
+  await expect(row.locator('.details-or-forget ion-icon')).toHaveAttribute('name', 'information-circle');
+  await row.locator('.details-or-forget').click();
+  await expect(bad(panel(page).locator('.group-api'))).toBeVisible();
+  await expect(panel(page).locator('.api-hint')).toBeVisible();
+  // No building read: no device card with its forget.
+  await expect(card(page)).toHaveCount(0);
+
+  await panel(page).locator('.forget-row .forget').click();
+  await expect(row).toHaveCount(0);
+  await expect(panel(page)).toHaveCount(0);
+  await expect(homeRow(page, KNOWN_MERRUN.hostname)).toBeVisible();
+
+  // The other Merrun leaves and comes back: home's list is published again, still without it.
+  const listings = async () => (await logged()).filter((record) => record.startsWith('"Component HOME PAGE" ["SUBSCRIPTION"')).length;
+  const before = await listings();
+  await world.merrun('known', { power: 'off' });
+  await world.merrun('known', { power: 'on' });
+  await expect.poll(listings).toBeGreaterThan(before + 1);
+  await expect(row).toHaveCount(0);
+
+  // The store no longer holds it: a new start of the app does not list it.
+  await openApp(page);
+  await toStartScreen(page);
+  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+  await expect(homeRow(page, KNOWN_MERRUN.hostname)).toBeVisible();
+  await expect(homeRow(page, 'merrunCocina')).toHaveCount(0);
+});

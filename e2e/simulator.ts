@@ -93,20 +93,27 @@ export const test = guarded.extend<{ world: typeof simulator; overlayLog: void }
   ],
   overlayLog: [
     async ({ page }, use) => {
-      // The UI kit arms an overlay's duration only once its entrance is over; a test that moves
-      // the clock on past that duration must wait for this moment (see `overlayShown`).
-      await page.addInitScript(() => {
-        const shown: string[] = [];
-        (window as unknown as { __overlaysShown: string[] }).__overlaysShown = shown;
-        document.addEventListener('ionLoadingDidPresent', (event) => {
-          shown.push(String((event.target as HTMLElement & { message?: unknown }).message ?? ''));
-        });
-      });
+      await logOverlays(page);
       await use();
     },
     { auto: true },
   ],
 });
+
+/**
+ * The UI kit arms an overlay's duration only once its entrance is over; a test that moves the
+ * clock on past that duration must wait for this moment (see `overlayShown`). Every test's page
+ * has this log; a page a test opens itself gets it here.
+ */
+export async function logOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __overlaysShown: string[] }).__overlaysShown = shown;
+    document.addEventListener('ionLoadingDidPresent', (event) => {
+      shown.push(String((event.target as HTMLElement & { message?: unknown }).message ?? ''));
+    });
+  });
+}
 
 /** Waits until a loading overlay with this text has fully shown, its duration counting. */
 export async function overlayShown(page: Page, text: string): Promise<void> {

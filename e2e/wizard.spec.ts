@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 
 import {
   fillHomeWifi,
@@ -28,6 +29,7 @@ import {
   HOME_SSID,
   KNOWN_MERRUN,
   loading,
+  logOverlays,
   NEIGHBOUR_SSID,
   NEW_MERRUN_AP,
   openApp,
@@ -35,6 +37,7 @@ import {
   SIMULATOR_URL,
   test,
   toast,
+  toStartScreen,
 } from './simulator';
 
 // The set-up of a new Merrun as a user walks it, against the Merrun simulator: its access
@@ -351,4 +354,64 @@ test('while the Merrun is slow to give the networks it sees, step 2 shows its sp
   await expect(list.locator('.pick-row .row-title')).toHaveText([HOME_SSID, NEIGHBOUR_SSID]);
   await expect(step2(page).locator('.refresh ion-spinner')).toHaveCount(0);
   await expect(list.locator('.no-items')).toHaveCount(0);
+});
+
+/** The app closed (its page gone) and started again on the phone: a new page on the same storage. */
+async function restartApp(page: Page): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const restarted = await context.newPage();
+  await logOverlays(restarted);
+  await restarted.clock.install();
+  await openApp(restarted);
+  return restarted;
+}
+
+test('the app closed after the hand-over: home finds the Merrun on the home network and the set-up goes on at step 4', async ({ page, world }) => {
+  await startNewRun(page);
+  await pickAccessPoint(page);
+  await fillHomeWifi(page, 'merrunCocina', HOME_PASSWORD);
+  await wifiForm(page).locator('.test-button').click();
+  await step3(page).locator('.run').click();
+  await page.clock.fastForward(TICK_MS);
+  await expect(step3(page).locator('.progress-figure')).toHaveText('25');
+  // The Merrun took the home Wi-Fi and joined it; the phone is back home. Then the app is gone.
+  await expect
+    .poll(async () => {
+      const state = await world.state();
+      return [state.merruns.find((m) => m.id === 'new')?.lan?.ip ?? null, state.phone.ssid];
+    })
+    .toEqual(['192.168.1.21', HOME_SSID]);
+  const app = await restartApp(page);
+
+  await toStartScreen(app);
+  await app.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+  const row = homeRow(app, 'merrunCocina');
+  await expect(row).toHaveClass(/\blive\b/);
+  await expect(row.locator('.note')).toHaveText('192.168.1.21');
+  await row.locator('.resume').click();
+
+  // Past the hand-over and found at home: registration, not the search for an access point that is off.
+  await expect(app).toHaveURL(/\/wizard;url=no$/);
+  const steps = shown(app, 'app-wizard').locator('.vstep-header');
+  await expect(steps.locator('.vstep-label')).toHaveText(['Velk configuration', 'Cloud configuration']);
+  await expect(step1(app)).toHaveCount(0);
+  const registration = step4(app);
+  await fill(registration.locator('ion-input.building-name'), 'Casa Norte');
+  await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
+  await fill(registration.locator('ion-input.modbus-id'), '37');
+  await registration.locator('.send-button').click();
+  await expect(step5(app)).toBeVisible();
+  // The registration reached the Merrun at its home address.
+  await expect.poll(async () => (await world.state()).merruns.find((m) => m.id === 'new')?.['units']).toEqual(['C37']);
+  await overlayShown(app, 'Restarting merrun...');
+  await app.clock.fastForward(RESTART_OVERLAY_MS + 1000);
+  await expect(loading(app)).toHaveCount(0);
+  await step5(app).locator('.finish-button').click();
+  await expect(app).toHaveURL(/\/home$/);
+
+  // The store holds the finished run: a resume opens step 5.
+  await homeRow(app, 'merrunCocina').locator('.resume').click();
+  await expect(steps.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(step5(app)).toBeVisible();
 });

@@ -64,13 +64,29 @@ describe('HomePage', () => {
     it('lists each record once, writes live into the records themselves and leaves out forgotten ones that are not live', () => {
       open();
       const live = device({ live: false });
-      const forgottenLive = device({ hostname: 'hall', isActive: false });
+      const forgottenLive = device({ hostname: 'hall', mac: 'b8:27:eb:00:00:05', isActive: false });
       const forgottenGone = device({ hostname: 'attic', ip: '', isActive: false });
+      // The forgotten one with an address is back on the network.
+      t.discovery.scan();
+      t.announce('hall', 'b8:27:eb:00:00:05', '127.0.0.5');
       t.facade.listMerrunes$.next([live, forgottenGone, live, undefined as unknown as Merrun, forgottenLive]);
       expect(page.list$.value).toEqual([live, forgottenLive]);
       expect(page.list$.value[0]).toBe(live);
       expect(live.live).toBe(true);
       expect(forgottenGone.live).toBe(false);
+    });
+
+    it.each([
+      { seen: 'not seen by discovery', events: [] as string[], listed: false },
+      { seen: 'seen on the network', events: ['resolved'], listed: true },
+      { seen: 'seen, then gone again', events: ['resolved', 'removed'], listed: false },
+    ])('a forgotten record that keeps its last address is listed again only when $seen: $listed', ({ events, listed }) => {
+      open();
+      const gone = device({ hostname: 'hall', mac: 'b8:27:eb:00:00:05', ip: '127.0.0.5', isActive: false });
+      t.discovery.scan();
+      for (const action of events) t.announce('hall', 'b8:27:eb:00:00:05', '127.0.0.5', action);
+      t.facade.listMerrunes$.next([device(), gone]);
+      expect(page.list$.value.map((m) => m.hostname)).toEqual(listed ? ['kitchen', 'hall'] : ['kitchen']);
     });
 
     it('an empty merged list shows the empty list with the start button', () => {
@@ -183,6 +199,33 @@ describe('HomePage', () => {
       const before = page.list$.value;
       page.onForgetMerrun('FORGET_MERRUN', device());
       expect(page.list$.value).toBe(before);
+    });
+  });
+
+  describe('forget from the status panel', () => {
+    it('a stored Merrun that does not answer its check is forgotten: store, row, panel and card go, and stay gone', () => {
+      open();
+      const gone = device();
+      t.facade.listMerrunes.push(gone);
+      t.facade.listMerrunes$.next([gone, device({ hostname: 'hall', mac: 'b8:27:eb:00:00:05' })]);
+      page.onLoadMerrunItemsList('CHECK_MERRUN_STATUS', page.list$.value[0]);
+      fixture.detectChanges();
+      t.http.expectOne(`http://${DEVICE_IP}:8080/rest/items`).flush('gone', { status: 0, statusText: 'Unknown Error' });
+      fixture.detectChanges();
+      expect(has(fixture, 'app-item-list .api-hint')).toBe(true);
+
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-item-list .forget')!.click();
+      fixture.detectChanges();
+
+      expect(t.store.deleted).toEqual([gone]);
+      expect(gone.isActive).toBe(false);
+      expect(page.list$.value.map((m) => m.hostname)).toEqual(['hall']);
+      expect(has(fixture, 'app-item-list')).toBe(false);
+      expect(t.openhab.merrun$.value.hostname).toBe('');
+      expect(t.mqtt.cleans).toBeGreaterThan(0);
+      // A later publication of the merged list (the facade never drops an entry) leaves it out.
+      t.facade.listMerrunes$.next([...t.facade.listMerrunes, page.list$.value[0]]);
+      expect(page.list$.value.map((m) => m.hostname)).toEqual(['hall']);
     });
   });
 

@@ -142,6 +142,21 @@ export class HomePage implements OnDestroy {
   }
 
   /**
+   * Forgets the Merrun of a status check that it did not answer, as the list forgets a row;
+   * its status goes with the emptied device clients.
+   */
+  onForgetUnanswered(label: string, device: Merrun): void {
+    if (!device) {
+      return;
+    }
+    this.homeFacade.onRemoveStoredMerrun(label, this.list$.value, device);
+    this.onForgetMerrun(label, device);
+    this.db.clean();
+    this.openhab.clean();
+    this.mqtt.clean();
+  }
+
+  /**
    * Watches the database snapshots of the check just started and opens the real-time channel
    * for every snapshot that shows no cloud link. Only the earlier check's watch and channel end
    * here: the list goes on following the facade, so a Merrun that turns up meanwhile is listed.
@@ -273,7 +288,9 @@ export class HomePage implements OnDestroy {
       }
       seen.add(merrun);
       merrun.live = isLiveOnHome(merrun);
-      if (merrun.isActive === false && !merrun.live) {
+      // A forgotten record comes back only when it is really there again: its last address
+      // alone (which makes it live here) would bring back a Merrun that is gone.
+      if (merrun.isActive === false && !(merrun.live && this.homeFacade.isOnHomeNetwork(merrun))) {
         continue;
       }
       shown.push(merrun);

@@ -337,6 +337,30 @@ describe('HomeFacade', () => {
       expect(h.store.cache.process.merrun).toMatchObject({ hostname: 'kitchen', mac: KITCHEN_MAC });
     });
 
+    it.each([
+      { seen: 'on the home network', events: ['resolved'], step3: true, ip: '192.168.1.21' },
+      { seen: 'on the network, then gone again', events: ['resolved', 'removed'], step3: false, ip: '192.168.1.21' },
+      { seen: 'only on the access point subnet', events: ['resolved'], step3: false, ip: '192.168.44.20' },
+    ])('a run stored before its step 3, its Merrun seen $seen: resumed with step 3 done $step3', async ({ events, step3, ip }) => {
+      // Stored by step 2 (the MAC known, the access point still on record); the app was closed
+      // after the hand-over, so nothing stored that the Merrun reached the home network.
+      const stored = storedAfterStep3('kitchen', KITCHEN_MAC, '', {
+        process: { ...processWith({ step1: true, step2: true }), lanWifi: { ...copyOf(EMPTY_PROCESS.lanWifi), wifi_ssid: 'Casa', hostname: 'kitchen' } },
+      });
+      h.store.emit([stored]);
+      await startVisit();
+      for (const action of events) h.announce('kitchen', KITCHEN_MAC, ip, action);
+
+      h.facade.onStorgeMerrun('CONFIGURE_STORAGE_MERRUN', h.facade.listMerrunes[0]);
+
+      const cached = h.store.cache.process;
+      expect(cached).toMatchObject({ step1: true, step2: true, step3, step4: false, lanWifi: { wifi_ssid: 'Casa', hostname: 'kitchen' } });
+      expect(cached.merrun).toMatchObject({ hostname: 'kitchen', mac: KITCHEN_MAC, ip });
+      // The store keeps what it holds until the wizard saves again.
+      expect(h.store.cache.merruns[0].process?.step3).toBe(false);
+      expect(h.navigations).toEqual([['/wizard', { url: 'no' }]]);
+    });
+
     it('a resume of a device the store does not hold takes the listed process', () => {
       const device = storedAfterStep3('kitchen', KITCHEN_MAC, '127.0.0.3');
       h.store.cache.merruns = [storedAfterStep3('hall', HALL_MAC, '127.0.0.2', { process: processWith({ step4: true }) })];

@@ -17,6 +17,7 @@ import { StorageProvider } from '../../services/native/storage/storage-provider'
 import { ThemeableBrowserProvider } from '../../services/native/themeable-browser-provider';
 import { KNOWN_PLATFORMS, PlatformProvider } from '../../services/platform-provider';
 import { EMPTY_PROCESS, Merrun, StepsData } from '../../wizard/models/steps-data';
+import { isOnHomeNetwork, resumedProgress } from './resume-rule';
 
 /** The MAC a device carries until it has passed wizard step 3. */
 const PLACEHOLDER_MAC = SETTINGS.VOSPEN_WIFI.value;
@@ -126,7 +127,9 @@ export class HomeFacade implements OnDestroy {
     const process = this.storedProcessOf(merrun) ?? listed;
     // The process refers to its device; that reference is replaced, so it is not copied.
     const { merrun: _device, ...steps } = process ?? EMPTY_PROCESS;
-    const resumed = { ...copyOf(steps), merrun: copyOf(device) } as StepsData;
+    // A run the app lost after the hand-over goes on where its Merrun is: on the home network.
+    const progress = resumedProgress(copyOf(steps), this.isOnHomeNetwork(merrun));
+    const resumed = { ...progress, merrun: copyOf(device) } as StepsData;
     this.storage.cache.process = resumed;
     this.startWizard(true);
   }
@@ -151,6 +154,13 @@ export class HomeFacade implements OnDestroy {
       return;
     }
     this.browser.launch(`http://${address}`);
+  }
+
+  /** Whether discovery sees this device on the home network now (not only since the app started). */
+  isOnHomeNetwork(merrun: Merrun | null | undefined): boolean {
+    const events = this.discovery.devices$.value;
+    const present = (Array.isArray(events) ? events : []).filter((event) => event?.action !== 'removed');
+    return isOnHomeNetwork(merrun, this.discovery.parseZeroConfResultToMerrun(present));
   }
 
   /** The process of the stored entry with this device's MAC, compared as the store keys it. */

@@ -186,6 +186,54 @@ describe('MqttProvider against a broker', () => {
     expect(first.map((m) => m.topic)).toEqual(['connected']);
   });
 
+  it('tells once with "ERROR" that a connection which was up has closed', async () => {
+    const seen: ProtocolMessage[] = [];
+    open(DEVICE_A, seen);
+    await until(() => seen.length === 1, 3000, 'connected message');
+
+    // The broker drops the app's connection: another client takes over its client id.
+    const usurper = await DeviceSide.start(PORT(), DEVICE_A.hostname!);
+    try {
+      await until(() => seen.length === 2, 3000, 'closed message');
+      expect(seen.map((m) => m.topic)).toEqual(['connected', 'ERROR']);
+      expect(local.state).toBe(ChannelState.CLOSED);
+      expect(local.formed.length).toBe(1);
+    } finally {
+      usurper.close();
+    }
+  });
+
+  it('after such a close, a later call that opens the connection again brings "connected" and the messages back', async () => {
+    const seen: ProtocolMessage[] = [];
+    open(DEVICE_A, seen);
+    await until(() => seen.length === 1, 3000, 'connected message');
+    const usurper = await DeviceSide.start(PORT(), DEVICE_A.hostname!);
+    await until(() => seen.length === 2, 3000, 'closed message');
+    usurper.close();
+
+    // A publish (a ping, say) connects again; the stream's topic is asked for anew, so the
+    // broker's echo of that publish reaches it too.
+    provider.publish(DEVICE_A, { topic: 'app/again', payload: 1 });
+    await until(() => seen.some((m) => m.topic === 'app/again'), 3000, 'echo after the close');
+    device.publish('SSE/back', { n: 3 });
+    await until(() => seen.some((m) => m.topic === 'SSE/back'), 3000, 'message after the close');
+    expect(local.formed.length).toBe(2);
+    expect(seen.map((m) => m.topic)).toEqual(['connected', 'ERROR', 'connected', 'app/again', 'SSE/back']);
+  });
+
+  it.each([
+    ['a clean', (p: MqttProvider) => p.clean()],
+    ['a switch to another device', (p: MqttProvider) => p.connect(DEVICE_B)],
+  ])('closing the connection by %s tells the stream of the old one nothing', async (_name, close) => {
+    const seen: ProtocolMessage[] = [];
+    open(DEVICE_A, seen);
+    await until(() => seen.length === 1, 3000, 'connected message');
+
+    close(provider);
+    await realDelay(300);
+    expect(seen.map((m) => m.topic)).toEqual(['connected']);
+  });
+
   it('yields one "ERROR" and nothing after it when no broker answers', async () => {
     local.port = closedPort();
     const seen: ProtocolMessage[] = [];

@@ -10,6 +10,7 @@ import { ChannelState } from './enums/channel-state';
 import { TOPIC_TYPES } from './enums/vospen-protocol';
 import { MqttClientService, MqttConnectOptions, MqttPacket } from './mqtt-client.service';
 import { MQTT_DEBUG_CLIENT_APP, MQTT_DEFAULT_CLIENT_OPTIONS, MqttConnnectionCloudParams } from './mqtt-connection';
+import { SubscriptionPhase, onConnectionState } from './subscription-phase';
 import { ProtocolMessage } from './models/protocol-message';
 
 const decoder = new TextDecoder();
@@ -55,24 +56,43 @@ export class MqttProvider implements OnDestroy {
   }
 
   /**
-   * First one pseudo-message ("connected" or "ERROR"), then every incoming message. Once its
-   * caller has left the stream, the stream's message listener goes too.
+   * First one pseudo-message ("connected" or "ERROR"), then every incoming message. When the
+   * connection that was up closes, one "ERROR" more: nothing reconnects it, but should a later
+   * call bring the same connection up again, "connected" and its messages follow. Once its
+   * caller has left the stream, the stream's listeners go too.
    */
   connectAndSubscribe(topic: string, merrun?: Merrun | null, cloud = false): Observable<ProtocolMessage> {
     Logger.l(MQTT.PROVIDER, MQTT.FIRST_TIME, topic, deviceOf(merrun));
     const stream = new Subject<ProtocolMessage>();
     const listener = new Subscription();
-    this.subjectConnect.pipe(take(1)).subscribe((state) => {
+    const client = this.getService(cloud);
+    let phase: SubscriptionPhase = 'waiting';
+    // The topic's listener outlives a close: the client asks for its filters again when the same
+    // connection is opened anew.
+    let opened = false;
+    const watch: Subscription = this.subjectConnect.subscribe((state) => {
       if (listener.closed) {
         return;
       }
-      if (state === ChannelState.CLOSED) {
+      const step = onConnectionState(phase, state, client.state === ChannelState.CONNECTED);
+      phase = step.phase;
+      if (step.emit === 'closed') {
         stream.next(copyOf(ERROR_MESSAGE));
-      } else if (state === ChannelState.CONNECTED) {
+      } else if (step.emit === 'connected') {
         stream.next({ ...copyOf(EMPTY_MESSAGE), topic: TOPIC_TYPES.CONNECTED });
-        listener.add(this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message)));
+        if (!opened) {
+          opened = true;
+          listener.add(this.subscribeToTopic(merrun, topic, cloud).subscribe((message) => stream.next(message)));
+          // From now on the watch belongs to this connection: a clean or a switch to another
+          // connection releases it with the connection's other listeners, silently.
+          this.ls.push(watch);
+        }
+      }
+      if (phase === 'ended') {
+        listener.unsubscribe();
       }
     });
+    listener.add(watch);
     this.connect(merrun, cloud);
     return new Observable<ProtocolMessage>((subscriber) => {
       const caller = stream.subscribe(subscriber);

@@ -317,6 +317,27 @@ describe('Step4Facade', () => {
       expect(stored.process.step4).toBe(true);
     });
 
+    it('save drops what step 4 read before the registration: the openHAB device and the database snapshot', () => {
+      // The reads of the view's creation, answered: the Merrun had no units and no building then.
+      vi.mocked(openhab.loadMerrunItemsList).mockRestore();
+      const db = TestBed.inject(MerrunProviderDb);
+      createView();
+      answerDb();
+      fill({});
+      expect(openhab.merrun$.value.hostname).toBe(DEVICE.hostname);
+      expect(db.merrunDb$.value.hostname).toBe(DEVICE.hostname);
+
+      runChainTo('end');
+
+      // Home shows its status panel and card from these: nothing until its own status check.
+      expect(manager.process!.step4).toBe(true);
+      expect(openhab.merrun$.value.hostname).toBe('');
+      expect(openhab.merrunItems$.value).toEqual([]);
+      expect(db.merrunDb$.value.hostname ?? '').toBe('');
+      expect(db.merrunDb$.value.buildings).toEqual([]);
+      expect(vi.mocked(openhab.sendSystemSignal)).toHaveBeenCalledWith(manager.process!.merrun, '12');
+    });
+
     it('no log record of the chain carries a Wi-Fi passcode', () => {
       runChainTo('end');
       expect(manager.process!.step4).toBe(true);

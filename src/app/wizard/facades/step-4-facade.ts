@@ -363,6 +363,7 @@ export class Step4Facade implements OnDestroy {
     process.step4 = true;
     Logger.l(WIZARD.SERVICE4, ACTIONS.SAVE, process);
     this.storage.saveStep(process.merrun, process);
+    this.forgetEarlierReadings();
     this.launchRestartOrder();
     try {
       this.stepperManager.stepper?.next();
@@ -370,6 +371,16 @@ export class Step4Facade implements OnDestroy {
       // The wizard screen may be gone by the time the device answers.
       Logger.l(WIZARD.SERVICE4, ACTIONS.ERROR, 'stepper', error);
     }
+  }
+
+  /**
+   * The items and the database snapshot that the view loaded were read before the registration,
+   * and home shows its status panel and device card from these app-wide clients: left in place
+   * they would tell of a Merrun without units. Emptied, home shows nothing until its own check.
+   */
+  private forgetEarlierReadings(): void {
+    this.openhab.clean();
+    this.db.clean();
   }
 
   private launchRestartOrder(): void {

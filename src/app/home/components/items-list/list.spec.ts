@@ -160,6 +160,30 @@ describe('ListItemsComponent (status panel)', () => {
     expect(textsOf(fixture, '.mini-row .state.value')).toEqual(['']);
   });
 
+  it.each([
+    { case: 'a stored Merrun whose read failed', storage: true, reply: 'fail', offered: true },
+    { case: 'a stored Merrun whose read never answered', storage: true, reply: 'kill', offered: true },
+    { case: 'a stored Merrun still being read', storage: true, reply: 'none', offered: false },
+    { case: 'a stored Merrun that answered', storage: true, reply: 'items', offered: false },
+    { case: 'a Merrun only discovered, whose read failed', storage: false, reply: 'fail', offered: false },
+  ])('offers to forget $case: $offered', ({ storage, reply, offered }) => {
+    check();
+    device.storage = storage;
+    if (reply === 'fail') t.http.expectOne(ITEMS_URL).flush('gone', { status: 0, statusText: 'Unknown Error' });
+    if (reply === 'kill') vi.advanceTimersByTime(10000);
+    if (reply === 'items') t.http.expectOne(ITEMS_URL).flush(merrunItemList({ units: ['125'] }));
+    fixture.componentRef.setInput('merrunItems', t.openhab.merrunItems$.value);
+    fixture.detectChanges();
+    expect(has(fixture, '.forget-row .forget')).toBe(offered);
+    if (!offered) return;
+    expect(textsOf(fixture, '.forget-row .forget')).toEqual(['Forget Merrun']);
+    expect(textsOf(fixture, '.forget-row p')).toEqual(['Delete from storage!']);
+    const forgotten: Merrun[] = [];
+    fixture.componentInstance.onForgetMerrun.subscribe((merrun) => forgotten.push(merrun));
+    click(fixture, '.forget');
+    expect(forgotten).toEqual([device]);
+  });
+
   it('shows the host name, the units and a power line per unit', () => {
     check([...systemItems(), ...unitItems('125', '1'), ...unitItems('126')]);
     expect(textsOf(fixture, '.group-api h2')).toEqual(['kitchen']);

@@ -64,6 +64,8 @@ export class ListItemsComponent implements OnChanges {
 
   @Output() readonly onAction = new EventEmitter<Merrun>();
   @Output() readonly onAction2 = new EventEmitter<Merrun>();
+  /** Forget the stored Merrun that did not answer its status check. */
+  @Output() readonly onForgetMerrun = new EventEmitter<Merrun>();
 
   items: ListEntry<MerrunItem>[] = [];
   protected showMiniList = false;
@@ -97,6 +99,21 @@ export class ListItemsComponent implements OnChanges {
     }
     const answered$ = sendSignal(this.openhab, this.selected, REBOOT_VOSPEN_HUB_RELOAD_PAYLOAD);
     toastIfNotTaken(answered$, RESTART_VOSPEN_GATE.working$, this.toast);
+  }
+
+  /**
+   * A stored Merrun that did not answer is offered for forgetting here: the list counts it as
+   * on the network by its last address, so its row offers a status check, never the forget.
+   */
+  protected get offersForget(): boolean {
+    return this.selected?.storage === true && !this.reading && !this.openhab.selectedAPIReady();
+  }
+
+  protected forget(): void {
+    Logger.l(HOME.LIST, ACTIONS.CLICK, 'FORGET_MERRUN', this.selected?.hostname);
+    if (this.selected) {
+      this.onForgetMerrun.emit(this.selected);
+    }
   }
 
   protected toggleMiniList(): void {

@@ -358,6 +358,19 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
     vi.restoreAllMocks();
   });
 
+  it('tells of a broker that drops the channel with "ERROR" as its latest message', async () => {
+    channel.createRealTimeChannel(DEVICE);
+    await until(() => topics.includes('connected'), 3000, 'channel connected');
+    const formed = client.formed.length;
+
+    await broker.drop();
+    await until(() => channel.realTimeChannel$.value.topic === 'ERROR', 3000, 'closed state on the channel');
+    await broker.restore();
+    await realDelay(50);
+    expect(topics).toEqual(['EMPTY', 'connected', 'ERROR']);
+    expect(client.formed.length).toBe(formed);
+  });
+
   it('hears the device again after the broker dropped and came back: a ping then passes', async () => {
     channel.createRealTimeChannel(DEVICE);
     await until(() => topics.includes('connected'), 3000, 'channel connected');
