@@ -31,7 +31,7 @@ export default defineConfig({
     },
     {
       name: 'simulated',
-      testMatch: ['wizard.spec.ts', 'home.spec.ts'],
+      testMatch: ['wizard.spec.ts', 'home.spec.ts', 'device-traffic.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SIMULATED_APP_PORT}/` },
     },
     {
