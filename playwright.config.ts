@@ -37,7 +37,7 @@ export default defineConfig({
     {
       // The production build inside a fake phone app: Capacitor's bridge answered by the simulator.
       name: 'native',
-      testMatch: 'native-bridge.spec.ts',
+      testMatch: ['native-bridge.spec.ts', 'native-device-http.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/`, userAgent: ANDROID_WEBVIEW_UA },
     },
   ],
