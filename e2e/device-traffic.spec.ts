@@ -42,13 +42,24 @@ async function foreignHost(): Promise<ForeignHost> {
   };
 }
 
-async function redirect(merrun: string, service: 'setup' | 'openhab' | 'db', to: string): Promise<void> {
+async function fault(merrun: string, service: 'setup' | 'openhab' | 'db', settings: { redirectTo?: string; answerHostname?: string }): Promise<void> {
   const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ merrun, service, redirectTo: to }),
+    body: JSON.stringify({ merrun, service, ...settings }),
   });
   expect(response.ok).toBe(true);
+}
+
+const redirect = (merrun: string, service: 'setup' | 'openhab' | 'db', to: string) => fault(merrun, service, { redirectTo: to });
+
+/** Steps 1 and 2 for the new Merrun, ending on step 3 before RUN. */
+async function toStep3(page: Page): Promise<void> {
+  await startNewRun(page);
+  await pickAccessPoint(page);
+  await fillHomeWifi(page, 'merrunCocina', HOME_PASSWORD);
+  await wifiForm(page).locator('.test-button').click();
+  await expect(step3(page)).toBeVisible();
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -70,11 +81,7 @@ test.afterEach(async () => {
 });
 
 test('the hand-over redirected to another host fails, and the home passcode never reaches it', async ({ page, world }) => {
-  await startNewRun(page);
-  await pickAccessPoint(page);
-  await fillHomeWifi(page, 'merrunCocina', HOME_PASSWORD);
-  await wifiForm(page).locator('.test-button').click();
-  await expect(step3(page)).toBeVisible();
+  await toStep3(page);
   await redirect('new', 'setup', foreign.origin);
 
   await step3(page).locator('.run').click();
@@ -90,6 +97,22 @@ test('the hand-over redirected to another host fails, and the home passcode neve
   const box = (await world.state()).merruns.find((m) => m.id === 'new');
   expect([box?.['accessPoint'] !== null, box?.lan]).toEqual([true, null]);
 });
+
+for (const [what, answer] of [
+  ['a public address', '8.8.8.8'],
+  ['another host\'s address', 'https://evil.example/x'],
+] as const) {
+  test(`a hand-over answered with ${what} as the host name fails, and the user is told at the Wi-Fi form`, async ({ page, world }) => {
+    await toStep3(page);
+    await fault('new', 'setup', { answerHostname: answer });
+    await step3(page).locator('.run').click();
+    await page.clock.fastForward(TICK_MS);
+    await expect
+      .poll(async () => (await world.received('new', 'setup')).filter((r) => r.path === '/api/enable_wifi').map((r) => r.verdict))
+      .toEqual(['answered a foreign host name']);
+    await expect(wifiForm(page)).toContainText('Connection could not be done!');
+  });
+}
 
 test('a status check whose device services redirect elsewhere shows the Merrun as not contacted, and nothing goes there', async ({ page }) => {
   for (const service of ['setup', 'openhab', 'db'] as const) await redirect('known', service, foreign.origin);

@@ -70,7 +70,7 @@ function setFault(world: World, body: Record<string, unknown>): Reply {
     return bad(`service must be one of: ${SERVICE_NAMES.join(', ')}`);
   }
   const fault = m.faults[service as ServiceName];
-  const { latencyMs, down, malformed, path, redirectTo } = body;
+  const { latencyMs, down, malformed, path, redirectTo, answerHostname } = body;
   if (latencyMs !== undefined) {
     if (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > MAX_TIMING_MS) {
       return bad(`latencyMs must be a number from 0 to ${MAX_TIMING_MS}`);
@@ -86,6 +86,10 @@ function setFault(world: World, body: Record<string, unknown>): Reply {
     return bad('redirectTo must be null or a loopback origin such as http://127.0.0.2:4999');
   }
   if (redirectTo !== undefined) fault.redirectTo = (redirectTo as string | null) || null;
+  if (answerHostname !== undefined && answerHostname !== null && (typeof answerHostname !== 'string' || answerHostname.length > 253)) {
+    return bad('answerHostname must be null or a text of at most 253 characters');
+  }
+  if (answerHostname !== undefined) fault.answerHostname = answerHostname as string | null;
   if (latencyMs !== undefined) fault.latencyMs = latencyMs as number;
   if (down !== undefined) fault.down = down;
   if (malformed !== undefined) fault.malformed = malformed as MalformedMode | null;

@@ -186,10 +186,15 @@ export async function handleDevice(
     return;
   }
   const call: Call = { method: req.method ?? 'GET', path, body, host };
-  const { redirectTo } = merrun.faults[service];
+  const { redirectTo, answerHostname } = merrun.faults[service];
   if (redirectTo !== null) {
     merrun.record({ service, method: call.method, path, host, contentType: req.headers['content-type'], body, verdict: 'redirected' });
     send(res, { status: 307, location: `${redirectTo}${path}` });
+    return;
+  }
+  if (answerHostname !== null && service === 'setup' && path === '/api/enable_wifi') {
+    merrun.record({ service, method: call.method, path, host, contentType: req.headers['content-type'], body, verdict: 'answered a foreign host name' });
+    send(res, json(200, { status: 'success', hostname: answerHostname }));
     return;
   }
   let reply: Reply;

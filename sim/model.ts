@@ -71,6 +71,11 @@ export interface Fault {
    * with a 307 to the same path there, before the box acts on it.
    */
   redirectTo: string | null;
+  /**
+   * When set, the hand-over ("/api/enable_wifi") is answered as accepted under this host name,
+   * whatever it is, and the box stays on its access point.
+   */
+  answerHostname: string | null;
 }
 
 export const NO_FAULT: Readonly<Fault> = Object.freeze({
@@ -79,6 +84,7 @@ export const NO_FAULT: Readonly<Fault> = Object.freeze({
   malformed: null,
   malformedPath: null,
   redirectTo: null,
+  answerHostname: null,
 });
 
 /** One request that reached a simulated Merrun, as the control API reports it. */
