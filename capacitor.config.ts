@@ -16,6 +16,13 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    CapacitorHttp: {
+      // The page's fetch and XHR stay the web view's own: the app's files load as they are, and
+      // a patched request could not switch redirects off. Device requests call the native HTTP
+      // plugin themselves (src/app/platform/device-traffic), so they need no CORS answers from a
+      // Merrun and refuse every redirect.
+      enabled: false,
+    },
     SplashScreen: {
       // The app hides the launch screen itself, once the cloud portal or the start screen is up.
       launchAutoHide: false,

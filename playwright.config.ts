@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { ANDROID_WEBVIEW_UA } from './e2e/fake-native-bridge';
 import { SHELL_PORT, SIMULATED_APP_PORT, SIMULATOR_PORT } from './e2e/ports';
-import { systemChromium } from './e2e/system-chromium.mjs';
+import { NO_NAME_RESOLUTION_ARGS, systemChromium } from './e2e/system-chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +17,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: systemChromium() },
+    launchOptions: { executablePath: systemChromium(), args: NO_NAME_RESOLUTION_ARGS },
     // A phone-sized window, so the side menu slides over the content as on a phone.
     viewport: { width: 390, height: 800 },
     locale: 'en-US',
@@ -26,18 +26,18 @@ export default defineConfig({
   projects: [
     {
       name: 'shell',
-      testMatch: ['app-shell.spec.ts', 'security.spec.ts'],
+      testMatch: ['app-shell.spec.ts', 'security.spec.ts', 'network-guard.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/` },
     },
     {
       name: 'simulated',
-      testMatch: ['wizard.spec.ts', 'home.spec.ts', 'a11y.spec.ts', 'dictionaries.spec.ts'],
+      testMatch: ['wizard.spec.ts', 'home.spec.ts', 'a11y.spec.ts', 'dictionaries.spec.ts', 'device-traffic.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SIMULATED_APP_PORT}/` },
     },
     {
       // The production build inside a fake phone app: Capacitor's bridge answered by the simulator.
       name: 'native',
-      testMatch: 'native-bridge.spec.ts',
+      testMatch: ['native-bridge.spec.ts', 'native-device-http.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${SHELL_PORT}/`, userAgent: ANDROID_WEBVIEW_UA },
     },
   ],

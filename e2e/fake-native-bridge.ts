@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, Route, WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { WebSocket as NodeWebSocket } from 'ws';
 
+import { installFakeNativeHttp, NATIVE_HTTP_BINDING } from './fake-native-http';
 import { SIMULATOR_URL } from './simulator';
 
 // Stands in for the phone under the production web build: Capacitor's own Android bridge
@@ -31,6 +32,7 @@ const BRIDGE_SOURCE = readFileSync(join('node_modules', '@capacitor', 'android',
 /** The methods the fake phone answers, with Capacitor's return types ("promise" or "callback"). */
 const PLUGIN_HEADERS: { name: string; methods: { name: string; rtype: 'promise' | 'callback' }[] }[] = [
   ['App', ['getInfo', 'exitApp'], []],
+  ['CapacitorHttp', ['request'], []],
   ['CapacitorWifi', ['connect', 'getAvailableNetworks', 'getSsid', 'startScan', 'requestPermissions'], []],
   ['Device', ['getLanguageTag'], []],
   ['InAppBrowser', ['openInWebView', 'close'], []],
@@ -48,7 +50,7 @@ const PLUGIN_HEADERS: { name: string; methods: { name: string; rtype: 'promise' 
 }));
 
 /** Runs in the page before the app: the fake native side of the bridge. */
-function fakePhone({ sim, headers }: { sim: string; headers: typeof PLUGIN_HEADERS }): void {
+function fakePhone({ sim, headers, nativeHttp }: { sim: string; headers: typeof PLUGIN_HEADERS; nativeHttp: string }): void {
   type Call = NativeCall & { callbackId: string };
   type Win = Window & {
     Capacitor: { fromNative(result: unknown): void; PluginHeaders: unknown };
@@ -96,6 +98,8 @@ function fakePhone({ sim, headers }: { sim: string; headers: typeof PLUGIN_HEADE
   const handlers: Record<string, Handler> = {
     'App.getInfo': () => ({ name: 'Vospen', id: 'com.merrun.vospen', build: '1', version: '1.0.0' }),
     'App.exitApp': () => ({}),
+    // Device HTTP: made by the test's Node side as the phone's own stack makes it (fake-native-http.ts).
+    'CapacitorHttp.request': (options) => (window as unknown as Record<string, (o: unknown) => Promise<unknown>>)[nativeHttp](options),
     'CapacitorWifi.getSsid': async () => ({ ssid: (await get('/phone/wifi/ssid')).ssid ?? '<unknown ssid>' }),
     'CapacitorWifi.startScan': () => {
       later(() => emit('CapacitorWifi', 'networksScanned', {}));
@@ -200,8 +204,9 @@ function fakePhone({ sim, headers }: { sim: string; headers: typeof PLUGIN_HEADE
 
 /** Puts the fake phone under the page: the bridge first, then Capacitor's page side of it. */
 export async function installFakeNativeBridge(page: Page): Promise<void> {
+  await installFakeNativeHttp(page);
   await page.addInitScript({
-    content: `(${fakePhone.toString()})(${JSON.stringify({ sim: SIMULATOR_URL, headers: PLUGIN_HEADERS })});\n${BRIDGE_SOURCE}`,
+    content: `(${fakePhone.toString()})(${JSON.stringify({ sim: SIMULATOR_URL, headers: PLUGIN_HEADERS, nativeHttp: NATIVE_HTTP_BINDING })});\n${BRIDGE_SOURCE}`,
   });
 }
 
@@ -215,7 +220,6 @@ export function userClosesBrowser(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __userClosesBrowser: () => void }).__userClosesBrowser());
 }
 
-const DEVICE_HTTP_PORTS = new Set(['88', '8080', '8082', '80', '']);
 const DEVICE_BROKER_PORT = '1884';
 const DEVICE_HOST = /^[a-z0-9.-]+$/;
 
@@ -224,25 +228,14 @@ function deviceHost(url: URL): boolean {
 }
 
 /**
- * The phone's network: the app's plain-HTTP requests and broker connections to device addresses
- * reach the simulator's boxes (its address map), never the network.
+ * The phone's network for the web view: the app's broker connections to device addresses reach
+ * the simulator's boxes (its address map), never the network. Device HTTP does not come this
+ * way: it leaves through the native HTTP plugin (fake-native-http.ts), so nothing answers a
+ * device request the web view makes itself, and the network guard fails the test that made it,
+ * as a Merrun that gives no CORS answers would on a phone.
  */
 export async function routeDeviceTraffic(page: Page): Promise<void> {
   const simulator = new URL(SIMULATOR_URL);
-  await page.route(
-    (url) => url.protocol === 'http:' && deviceHost(url) && DEVICE_HTTP_PORTS.has(url.port),
-    async (route: Route) => {
-      const url = new URL(route.request().url());
-      const target = `${SIMULATOR_URL}/device/${url.hostname}/${url.port || '80'}${url.pathname}${url.search}`;
-      try {
-        const response = await route.fetch({ url: target });
-        await route.fulfill({ response });
-      } catch {
-        // Nothing answers there: the phone sees a refused connection.
-        await route.abort('connectionrefused');
-      }
-    },
-  );
   await page.routeWebSocket(
     (url) => url.protocol === 'ws:' && deviceHost(url) && url.port === DEVICE_BROKER_PORT,
     (ws: WebSocketRoute) => relay(ws, `ws://${simulator.host}/device/${new URL(ws.url()).hostname}/${DEVICE_BROKER_PORT}${new URL(ws.url()).pathname}`),

@@ -28,7 +28,10 @@ interface CspGuard {
 }
 
 interface NetworkGuard {
-  /** Every address the page tried to reach off loopback (and that was aborted). */
+  /**
+   * Every address the page tried to reach off loopback: aborted, or (a redirect the browser
+   * followed, marked "redirected to") refused a name lookup by the browser's resolver rules.
+   */
   blocked: string[];
   /** How many times the cloud portal was requested (each answered by the test). */
   portalRequests: () => number;
@@ -73,6 +76,11 @@ export const test = base.extend<{ network: NetworkGuard; csp: CspGuard }>({
         }
         blocked.push(ws.url());
         ws.close({ code: 1008, reason: 'off-loopback address blocked by the test' });
+      });
+
+      // A redirect the browser follows never meets the route above: catch it as it starts.
+      context.on('request', (request) => {
+        if (request.redirectedFrom() && !LOOPBACK_HOSTS.has(hostOf(request.url()))) blocked.push(`redirected to ${request.url()}`);
       });
 
       // The build carries only the icon files the app draws: one it asks for and lacks is a gap.

@@ -63,7 +63,7 @@ export const simulator = {
     control<Record<string, unknown>>('POST', '/reset', { scenario, timing }),
   phone: (settings: { ssid?: string | null; joinFault?: 'timeout' | 'wrong-password' | null }) =>
     control<Record<string, unknown>>('POST', '/phone', settings),
-  merrun: (merrun: string, settings: { power?: 'on' | 'off' | 'reboot'; accessPoint?: 'up' | 'down' }) =>
+  merrun: (merrun: string, settings: { power?: 'on' | 'off' | 'reboot'; accessPoint?: 'up' | 'down'; announce?: string | null }) =>
     control<Record<string, unknown>>('POST', '/merrun', { merrun, ...settings }),
   state: () => control<WorldState>('GET', '/state'),
   received: (merrun: string, service?: string) =>

@@ -16,3 +16,10 @@ export function systemChromium() {
   }
   throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH.');
 }
+
+/**
+ * Chromium's flags that keep every name lookup on the machine: each name except loopback is
+ * "not found", so nothing the browser does (a followed redirect, a prefetch, a frame) can send
+ * a DNS query out. Foreign hosts in tests are literal loopback addresses (127.0.0.2 and up).
+ */
+export const NO_NAME_RESOLUTION_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'];

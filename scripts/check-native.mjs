@@ -65,9 +65,47 @@ check(manifest.includes('android:networkSecurityConfig="@xml/network_security_co
 const security = read('android/app/src/main/res/xml/network_security_config.xml');
 check(/cleartextTrafficPermitted="true"/.test(security), 'android allows plain HTTP and ws:// to devices');
 check(!/src="user"/.test(security), 'android trusts no user-installed certificate authority');
+
+// ---- Android build, providers and backups ----
+const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1]);
+// The in-app browser plugin's own library needs 26 (its android/build.gradle default).
+check(minSdk >= 26, `android minSdkVersion is at least 26 (is ${minSdk})`);
+check(!/androidx\.core\.content\.FileProvider|\$\{applicationId\}\.fileprovider|@xml\/file_paths/.test(manifest), "android manifest declares no FileProvider of the template's (the in-app browser brings its own)");
+check(/android:allowBackup="false"/.test(manifest), 'android backs nothing up (allowBackup off)');
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludesAll = (xml, section) => {
+  const body = section ? new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '' : xml;
+  return BACKUP_DOMAINS.every((domain) => new RegExp(`<exclude\\s+domain="${domain}"\\s+path="\\."\\s*/>`).test(body)) && !/<include\b/.test(body);
+};
+const resource = (name) => {
+  try {
+    return read(`android/app/src/main/res/xml/${name}.xml`);
+  } catch {
+    return '';
+  }
+};
+check(
+  /android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest) &&
+    excludesAll(resource('data_extraction_rules'), 'cloud-backup') &&
+    excludesAll(resource('data_extraction_rules'), 'device-transfer'),
+  'android 12+ moves no data to a cloud backup or a new phone (extraction rules exclude every domain)',
+);
+check(
+  /android:fullBackupContent="@xml\/backup_rules"/.test(manifest) && excludesAll(resource('backup_rules')),
+  'android 11 and older back up nothing (full backup rules exclude every domain)',
+);
+
 const capConfig = read('capacitor.config.ts');
 check(/androidScheme:\s*'http'/.test(capConfig), "android serves the app from an http origin (device traffic is not mixed content)");
 check(/allowMixedContent:\s*false/.test(capConfig), 'android keeps mixed content blocked');
+// Device requests call the native HTTP plugin themselves, with redirects off; the page's own
+// fetch and XHR are left unpatched (a patched request cannot switch redirects off).
+check(/CapacitorHttp:\s*\{[^}]*enabled:\s*false/.test(capConfig), "the page's fetch and XHR are not patched by the native HTTP plugin");
+check(
+  /new CapacitorDeviceHttp\(CapacitorHttp\)/.test(read('src/app/platform/native-layers.ts')) &&
+    /disableRedirects:\s*true/.test(read('src/app/platform/device-traffic/capacitor-device-http.ts')),
+  'the phone sends device requests through the native HTTP plugin with redirects off',
+);
 
 const plist = read('ios/App/App/Info.plist');
 const plistHas = (key, value) => new RegExp(`<key>${key}</key>\\s*${value ?? '<'}`).test(plist);

@@ -9,6 +9,7 @@ import { JoinFault, World } from './world';
 // answered with a 400 and a message that says what was wrong.
 
 const MAX_TIMING_MS = 10 * 60 * 1000;
+const LOOPBACK_ORIGIN = /^http:\/\/127\.\d{1,3}\.\d{1,3}\.\d{1,3}:\d{1,5}$/;
 
 export function addressMap(world: World, base: string): Record<string, unknown> {
   const ws = base.replace(/^http/, 'ws');
@@ -69,7 +70,7 @@ function setFault(world: World, body: Record<string, unknown>): Reply {
     return bad(`service must be one of: ${SERVICE_NAMES.join(', ')}`);
   }
   const fault = m.faults[service as ServiceName];
-  const { latencyMs, down, malformed, path } = body;
+  const { latencyMs, down, malformed, path, redirectTo, answerHostname } = body;
   if (latencyMs !== undefined) {
     if (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > MAX_TIMING_MS) {
       return bad(`latencyMs must be a number from 0 to ${MAX_TIMING_MS}`);
@@ -80,6 +81,15 @@ function setFault(world: World, body: Record<string, unknown>): Reply {
     return bad(`malformed must be null or one of: ${MALFORMED_MODES.join(', ')}`);
   }
   if (path !== undefined && path !== null && typeof path !== 'string') return bad('path must be text');
+  // Only ever to loopback: a browser that follows it must not leave the machine.
+  if (redirectTo !== undefined && redirectTo !== null && (typeof redirectTo !== 'string' || !LOOPBACK_ORIGIN.test(redirectTo))) {
+    return bad('redirectTo must be null or a loopback origin such as http://127.0.0.2:4999');
+  }
+  if (redirectTo !== undefined) fault.redirectTo = (redirectTo as string | null) || null;
+  if (answerHostname !== undefined && answerHostname !== null && (typeof answerHostname !== 'string' || answerHostname.length > 253)) {
+    return bad('answerHostname must be null or a text of at most 253 characters');
+  }
+  if (answerHostname !== undefined) fault.answerHostname = answerHostname as string | null;
   if (latencyMs !== undefined) fault.latencyMs = latencyMs as number;
   if (down !== undefined) fault.down = down;
   if (malformed !== undefined) fault.malformed = malformed as MalformedMode | null;
@@ -108,7 +118,9 @@ function setPhone(world: World, body: Record<string, unknown>): Reply {
 function setMerrun(world: World, body: Record<string, unknown>): Reply {
   const m = merrunOf(world, body['merrun']);
   if (typeof m === 'string') return bad(m);
-  const { power, accessPoint } = body;
+  const { power, accessPoint, announce } = body;
+  // Any text: the announced address is what a host on the LAN may claim, nothing is sent to it.
+  if (announce !== undefined && announce !== null && typeof announce !== 'string') return bad('announce must be null or an address');
   if (power !== undefined && power !== 'on' && power !== 'off' && power !== 'reboot') return bad('power must be "on", "off" or "reboot"');
   if (accessPoint !== undefined && accessPoint !== 'up' && accessPoint !== 'down') return bad('accessPoint must be "up" or "down"');
   if (power === 'off') world.powerOff(m);
@@ -116,6 +128,10 @@ function setMerrun(world: World, body: Record<string, unknown>): Reply {
   if (power === 'reboot') world.reboot(m);
   if (accessPoint === 'up') world.startAccessPoint(m);
   if (accessPoint === 'down') world.stopAccessPoint(m);
+  if (announce !== undefined) {
+    m.announcedAddress = (announce as string | null) || null;
+    world.refreshZeroconf();
+  }
   return json(200, m.describe());
 }
 

@@ -1,5 +1,5 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, Reply, applyCors, delay, isRecord, json, parseJson, readBody, refuse, send, text } from './http-util';
+import { BodyTooLarge, Reply, delay, isRecord, json, parseJson, readBody, refuse, send, text } from './http-util';
 import { SYSTEM_ITEM_NAMES } from './items';
 import { Merrun } from './merrun';
 import { DB_COLLECTIONS, DbCollection, Fault, ServiceName } from './model';
@@ -176,11 +176,8 @@ export async function handleDevice(
     return;
   }
   const { merrun, service } = target;
-  applyCors(req, res);
-  if (req.method === 'OPTIONS') {
-    send(res, { status: 204 });
-    return;
-  }
+  // No CORS answers: what a real Merrun answers to a cross-origin request is unknown, so a
+  // page that depends on them must fail here as it may on a phone.
   let body = '';
   try {
     body = await readBody(req);
@@ -189,6 +186,17 @@ export async function handleDevice(
     return;
   }
   const call: Call = { method: req.method ?? 'GET', path, body, host };
+  const { redirectTo, answerHostname } = merrun.faults[service];
+  if (redirectTo !== null) {
+    merrun.record({ service, method: call.method, path, host, contentType: req.headers['content-type'], body, verdict: 'redirected' });
+    send(res, { status: 307, location: `${redirectTo}${path}` });
+    return;
+  }
+  if (answerHostname !== null && service === 'setup' && path === '/api/enable_wifi') {
+    merrun.record({ service, method: call.method, path, host, contentType: req.headers['content-type'], body, verdict: 'answered a foreign host name' });
+    send(res, json(200, { status: 'success', hostname: answerHostname }));
+    return;
+  }
   let reply: Reply;
   try {
     reply = route(world, merrun, service, call, publish);

@@ -90,6 +90,8 @@ export interface Reply {
   body?: unknown;
   raw?: string;
   contentType?: string;
+  /** A redirect's target. */
+  location?: string;
 }
 
 export function json(status: number, body: unknown): Reply {
@@ -114,7 +116,9 @@ export function send(res: ServerResponse, reply: Reply): void {
     payload = JSON.stringify(reply.body);
     type = reply.contentType ?? 'application/json';
   }
-  res.writeHead(reply.status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(payload) });
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Content-Length': Buffer.byteLength(payload) };
+  if (reply.location !== undefined) headers['Location'] = reply.location;
+  res.writeHead(reply.status, headers);
   res.end(payload);
 }
 

@@ -129,13 +129,17 @@ describe('the database service', () => {
 });
 
 describe('CORS and faults', () => {
-  it('answers CORS for a page served from loopback and refuses other origins', async () => {
+  it('answers no CORS on a device service, as a Merrun may not, and refuses foreign origins', async () => {
+    // A page on another origin than the device's cannot read it: only same-origin pages (the
+    // simulated build's own server forwards to it) and the phone's native HTTP can.
     const preflight = await device(sim, KNOWN_MERRUN_IP, 8080, '/rest/items', {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:4200', 'Access-Control-Request-Method': 'GET' },
     });
-    expect(preflight).toMatchObject({ status: 204 });
-    expect((preflight as { headers: Headers }).headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
+    expect((preflight as { headers: Headers }).headers.get('access-control-allow-origin')).toBeNull();
+    const read = await device(sim, KNOWN_MERRUN_IP, 8080, '/rest/items', { headers: { Origin: 'http://127.0.0.1:4200' } });
+    expect(read).toMatchObject({ status: 200 });
+    expect((read as { headers: Headers }).headers.get('access-control-allow-origin')).toBeNull();
     const foreign = await device(sim, KNOWN_MERRUN_IP, 8080, '/rest/items', { headers: { Origin: 'http://evil.example' } });
     expect(foreign).toMatchObject({ status: 403 });
     expect((foreign as { headers: Headers }).headers.get('access-control-allow-origin')).toBeNull();
@@ -150,6 +154,16 @@ describe('CORS and faults', () => {
     const answer = await device(sim, KNOWN_MERRUN_IP, 8080, '/rest/items');
     expect(answer).not.toBe('refused');
     expect(check(answer as never)).toBe(true);
+  });
+
+  it('redirects every request of a service to a loopback origin on request, before the box acts on it', async () => {
+    await call(sim, 'POST', '/control/fault', { merrun: 'known', service: 'openhab', redirectTo: 'http://127.0.0.2:4999' });
+    const answer = await device(sim, KNOWN_MERRUN_IP, 8080, '/rest/items/NewCentralInput', { method: 'POST', body: '12', redirect: 'manual' });
+    expect(answer).toMatchObject({ status: 307 });
+    expect((answer as { headers: Headers }).headers.get('location')).toBe('http://127.0.0.2:4999/rest/items/NewCentralInput');
+    expect(await call(sim, 'POST', '/control/fault', { merrun: 'known', service: 'openhab', redirectTo: 'http://evil.example' })).toMatchObject({
+      status: 400,
+    });
   });
 
   it('restricts a malformed reply to the paths named', async () => {

@@ -24,6 +24,8 @@ export class Merrun {
   apUp: boolean;
   apAddress: string;
   lan: { ssid: string; ip: string } | null;
+  /** When set, the address zeroconf announces instead of the LAN one (a host that lies). */
+  announcedAddress: string | null = null;
   units: string[];
   synced: boolean;
   items: MerrunItem[];

@@ -66,6 +66,16 @@ export interface Fault {
   malformed: MalformedMode | null;
   /** When set, the malformed reply is given only for paths (or topics) containing this text. */
   malformedPath: string | null;
+  /**
+   * When set (a loopback origin such as "http://127.0.0.2:4999"), every HTTP request is answered
+   * with a 307 to the same path there, before the box acts on it.
+   */
+  redirectTo: string | null;
+  /**
+   * When set, the hand-over ("/api/enable_wifi") is answered as accepted under this host name,
+   * whatever it is, and the box stays on its access point.
+   */
+  answerHostname: string | null;
 }
 
 export const NO_FAULT: Readonly<Fault> = Object.freeze({
@@ -73,6 +83,8 @@ export const NO_FAULT: Readonly<Fault> = Object.freeze({
   down: false,
   malformed: null,
   malformedPath: null,
+  redirectTo: null,
+  answerHostname: null,
 });
 
 /** One request that reached a simulated Merrun, as the control API reports it. */

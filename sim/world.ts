@@ -309,7 +309,7 @@ export class World extends EventEmitter {
       name: m.serviceName,
       port: 9,
       hostname: `${m.hostname}.local.`,
-      ipv4Addresses: m.lan ? [m.lan.ip] : [],
+      ipv4Addresses: m.lan ? [m.announcedAddress ?? m.lan.ip] : [],
       ipv6Addresses: [],
       txtRecord: {},
     };

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -54,7 +54,8 @@ export function setTranslateLoader() {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Interceptors from dependency injection: a build configuration may route device traffic.
-    provideHttpClient(withInterceptorsFromDi()),
+    // The fetch API, since its "manual" redirect mode is how device requests refuse a redirect.
+    provideHttpClient(withFetch(), withInterceptorsFromDi()),
     // The MQTT client service never connects on creation: connections are opened on demand.
     { provide: MQTT_SERVICE_CONFIG, useValue: MQTT_SERVICE_OPTIONS },
 

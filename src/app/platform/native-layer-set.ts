@@ -1,6 +1,7 @@
 import type { AndroidRuntimePermissions } from './android-permissions/android-permissions';
 import type { AppVersion } from './app-version/app-version';
 import type { Connectivity } from './connectivity/connectivity';
+import type { DeviceHttp } from './device-traffic/device-http';
 import type { DnsSdBrowser } from './dns-sd/dns-sd-browser';
 import type { AppExit } from './exit-app/exit-app';
 import type { InAppBrowser } from './in-app-browser/in-app-browser-page';
@@ -26,4 +27,5 @@ export interface NativeLayers {
   statusBar: StatusBar;
   appVersion: AppVersion;
   appExit: AppExit;
+  deviceHttp: DeviceHttp;
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { InAppBrowser } from '@capacitor/inappbrowser';
 import { Network } from '@capacitor/network';
@@ -11,6 +12,7 @@ import { ZeroConf } from 'capacitor-zeroconf';
 import { CapacitorAndroidRuntimePermissions } from './android-permissions/capacitor-android-permissions';
 import { CapacitorAppVersion } from './app-version/capacitor-app-version';
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
+import { CapacitorDeviceHttp } from './device-traffic/capacitor-device-http';
 import { CapacitorDnsSdBrowser } from './dns-sd/capacitor-dns-sd-browser';
 import { CapacitorAppExit } from './exit-app/capacitor-exit-app';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
@@ -40,5 +42,6 @@ export function createNativeLayers(): NativeLayers {
     statusBar: new CapacitorStatusBar(StatusBar),
     appVersion: new CapacitorAppVersion(App),
     appExit: new CapacitorAppExit(App),
+    deviceHttp: new CapacitorDeviceHttp(CapacitorHttp),
   };
 }

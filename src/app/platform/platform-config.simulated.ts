@@ -7,6 +7,8 @@ import { ANDROID_RUNTIME_PERMISSIONS } from './android-permissions/android-permi
 import { SimulatedAndroidRuntimePermissions } from './android-permissions/simulated-android-permissions';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { SimulatedConnectivity } from './connectivity/simulated-connectivity';
+import { DEVICE_HTTP, WebDeviceHttp } from './device-traffic/device-http';
+import { DeviceTrafficInterceptor } from './device-traffic/device-traffic-interceptor';
 import { SimulatedDeviceInterceptor } from './device-traffic/simulated-device-interceptor';
 import { DNS_SD_BROWSER } from './dns-sd/dns-sd-browser';
 import { SimulatedDnsSdBrowser } from './dns-sd/simulated-dns-sd-browser';
@@ -39,5 +41,8 @@ export const PLATFORM_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       return client;
     },
   },
+  // Redirects are refused on the address the app formed, before it is moved to the simulator.
+  { provide: DEVICE_HTTP, useFactory: () => new WebDeviceHttp() },
+  { provide: HTTP_INTERCEPTORS, useClass: DeviceTrafficInterceptor, multi: true },
   { provide: HTTP_INTERCEPTORS, useClass: SimulatedDeviceInterceptor, multi: true },
 ];

@@ -1,9 +1,12 @@
+import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
 
 import { ANDROID_RUNTIME_PERMISSIONS, BrowserAndroidRuntimePermissions } from './android-permissions/android-permissions';
 import { APP_VERSION, BrowserAppVersion } from './app-version/app-version';
 import { BrowserConnectivity, CONNECTIVITY } from './connectivity/connectivity';
+import { DEVICE_HTTP, WebDeviceHttp } from './device-traffic/device-http';
+import { DeviceTrafficInterceptor } from './device-traffic/device-traffic-interceptor';
 import { BrowserDnsSdBrowser, DNS_SD_BROWSER } from './dns-sd/dns-sd-browser';
 import { EXIT_APP, browserAppExit } from './exit-app/exit-app';
 import { BrowserInAppBrowser } from './in-app-browser/browser-in-app-browser';
@@ -38,5 +41,7 @@ export const PLATFORM_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: STATUS_BAR, useFactory: () => nativeOr('statusBar', () => new BrowserStatusBar()) },
   { provide: APP_VERSION, useFactory: () => nativeOr('appVersion', () => new BrowserAppVersion()) },
   { provide: EXIT_APP, useFactory: () => nativeOr('appExit', browserAppExit) },
+  { provide: DEVICE_HTTP, useFactory: () => nativeOr('deviceHttp', () => new WebDeviceHttp()) },
+  { provide: HTTP_INTERCEPTORS, useClass: DeviceTrafficInterceptor, multi: true },
 ];
 

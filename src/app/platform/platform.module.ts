@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
@@ -14,6 +14,6 @@ import { IONIC_CONFIG, PLATFORM_PROVIDERS } from './platform-config';
 @NgModule({
   imports: [IonicModule.forRoot(IONIC_CONFIG)],
   exports: [IonicModule],
-  providers: [provideHttpClient(withInterceptorsFromDi()), ...PLATFORM_PROVIDERS],
+  providers: [provideHttpClient(withFetch(), withInterceptorsFromDi()), ...PLATFORM_PROVIDERS],
 })
 export class PlatformModule {}

@@ -376,7 +376,7 @@ describe('HomeFacade', () => {
       expect(h.launched).toEqual([url]);
     });
 
-    it.each(['evil.example/phish', 'user@127.0.0.1', '127.0.0.1:8080', '', undefined])(
+    it.each(['evil.example/phish', 'user@127.0.0.1', '127.0.0.1:8080', '', undefined, '8.8.8.8', 'evil.example', 'kitchen'])(
       'opens nothing for the address %s',
       (ip) => {
         h.facade.launchLocal('LAUNCH_STORAGE_MERRUN', { hostname: 'kitchen', ip });

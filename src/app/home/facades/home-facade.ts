@@ -7,7 +7,7 @@ import { ACTIONS, HOME, Logger } from '../../actions/actions';
 import { SETTINGS } from '../../enums/settings';
 import { copyOf } from '../../models/copy';
 import { SPLASH_SCREEN, SplashScreen } from '../../platform/splash-screen/splash-screen';
-import { isSafeDeviceAddress } from '../../services/merrun-gateway/device-address';
+import { isDeviceAddress } from '../../services/merrun-gateway/device-address';
 import { AndroidPermissionsProvider, scan_permissions } from '../../services/native/android-permissions/android-permissions-provider';
 import { DiscoveryProvider } from '../../services/native/discovery/discovery-provider';
 import { DiscoveryEvent } from '../../services/native/discovery/models/discovery-event';
@@ -147,9 +147,9 @@ export class HomeFacade implements OnDestroy {
   launchLocal(action: string, merrun: Merrun): void {
     const address = merrun?.ip;
     Logger.l(HOME.SERVICE, action, address);
-    // The address came from discovery or the store: only a plain host or IPv4 address may
+    // The address came from discovery or the store: only an address on the local network may
     // become the host of the page's URL.
-    if (!isSafeDeviceAddress(address)) {
+    if (!isDeviceAddress(address)) {
       Logger.l(HOME.SERVICE, ACTIONS.ERROR, 'NOT A DEVICE ADDRESS, LOCAL APP NOT OPENED', String(address));
       return;
     }

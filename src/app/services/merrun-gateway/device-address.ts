@@ -31,3 +31,41 @@ export function isSafeDeviceAddress(address: unknown): address is string {
   }
   return !NUMERIC_LABEL.test(labels[labels.length - 1]);
 }
+
+// A Merrun is always on the phone's own network: its set-up access point, the home LAN, or the
+// phone itself in a test. Ranges: 10/8, 172.16/12, 192.168/16 (private), 169.254/16
+// (link-local), 127/8 (loopback).
+function isLocalIpv4(address: string): boolean {
+  if (!DOTTED_IPV4.test(address)) {
+    return false;
+  }
+  const [a, b] = address.split('.').map(Number);
+  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+const LOCAL_NAME_SUFFIX = '.local';
+
+/**
+ * True when `address` may be where a Merrun is: a private, link-local or loopback IPv4 address,
+ * or a multicast-DNS name ending in ".local". A public address or any other name, even a
+ * well-formed one, is some other host, and a device's requests (with the home passcode, the
+ * item commands) must never go there.
+ */
+export function isDeviceAddress(address: unknown): address is string {
+  if (!isSafeDeviceAddress(address)) {
+    return false;
+  }
+  if (DOTTED_IPV4.test(address)) {
+    return isLocalIpv4(address);
+  }
+  return address.toLowerCase().endsWith(LOCAL_NAME_SUFFIX) && address.length > LOCAL_NAME_SUFFIX.length;
+}
+
+/**
+ * True when `hostname` may be the name a Merrun answers for itself: home reaches such a device
+ * as the name followed by ".local", so that must be a device address, and the name itself no
+ * IPv4 address.
+ */
+export function isDeviceHostName(hostname: unknown): hostname is string {
+  return typeof hostname === 'string' && !DOTTED_IPV4.test(hostname) && isDeviceAddress(`${hostname}${LOCAL_NAME_SUFFIX}`);
+}

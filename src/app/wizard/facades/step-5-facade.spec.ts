@@ -67,6 +67,11 @@ describe('Step5Facade', () => {
     { ip: '' },
     { ip: '--' },
     { ip: undefined },
+    // Off the local network: another host's page, not the device's.
+    { ip: '8.8.8.8' },
+    { ip: 'evil.example' },
+    { ip: 'https://evil.example/x' },
+    { ip: 'http://93.184.216.34/' },
   ])('opens nothing for the ip $ip, and says so with a toast', async ({ ip }) => {
     manager.process = finishedStep4({ ...DEVICE, ip });
     facade.launchLocal();

@@ -3,7 +3,7 @@ import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms'
 import { TranslateService } from '@ngx-translate/core';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
-import { isSafeDeviceAddress } from '../../services/merrun-gateway/device-address';
+import { isDeviceAddress } from '../../services/merrun-gateway/device-address';
 import { OverlayProvider } from '../../services/overlay-provider';
 import { ThemeableBrowserProvider } from '../../services/native/themeable-browser-provider';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
@@ -30,12 +30,13 @@ export function buildStep5Form(fb: FormBuilder): Step5Form {
 }
 
 /**
- * The device address as the in-app browser may take it: a plain IPv4 address or host name
- * (the browser puts "http://" in front), or a whole http(s) address whose host is one and that
- * carries no user info. Anything else could aim the page elsewhere, and counts as no address.
+ * The device address as the in-app browser may take it: a device address (a local IPv4 address
+ * or a ".local" name; the browser puts "http://" in front), or a whole http(s) address whose host
+ * is one and that carries no user info. Anything else could aim the page elsewhere, and counts
+ * as no address.
  */
 export function localAppAddress(ip: unknown): string | null {
-  if (isSafeDeviceAddress(ip)) {
+  if (isDeviceAddress(ip)) {
     return ip;
   }
   if (typeof ip !== 'string' || !ip.includes('http')) {
@@ -44,7 +45,7 @@ export function localAppAddress(ip: unknown): string | null {
   try {
     const url = new URL(ip);
     const webScheme = url.protocol === 'http:' || url.protocol === 'https:';
-    return webScheme && url.username === '' && url.password === '' && isSafeDeviceAddress(url.hostname) ? ip : null;
+    return webScheme && url.username === '' && url.password === '' && isDeviceAddress(url.hostname) ? ip : null;
   } catch {
     return null;
   }

@@ -64,7 +64,10 @@ describe('MerrunProviderDb', () => {
 
     const requests = requestsFor(merrun);
     expect(requests.units.request.method).toBe('GET');
-    expect(requests.units.request.headers.get('Content-Type')).toBe('application/json');
+    // Reads carry no body header: with one, a cross-origin read would need a preflight.
+    for (const collection of ['federations', 'buildings', 'units', 'zones', 'events'] as const) {
+      expect(requests[collection].request.headers.keys()).toEqual([]);
+    }
     // Answered in an order other than the one requested.
     for (const collection of ['zones', 'federations', 'events', 'units', 'buildings'] as const) {
       requests[collection].flush(replies[collection]);

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { ACTIONS, Logger, MERRUN } from '../../../actions/actions';
-import { HttpOptions } from '../../../consts/http-headers';
+import { HttpOptionsRead } from '../../../consts/http-headers';
 import { SETTINGS } from '../../../enums/settings';
 import { copyOf } from '../../../models/copy';
 import { Merrun } from '../../../wizard/models/steps-data';
@@ -95,7 +95,7 @@ export class MerrunProviderDb {
     const url = `${SETTINGS.VOSPEN_WIFI_PROTOCOL.value}${ip}${SETTINGS.MERRUN_DB.value}${collection}${GET_ALL_ROUTE[collection]}`;
     // Requests of a superseded load are left to finish, but what they bring is dropped: the
     // current snapshot belongs to another load (maybe another Merrun), or was emptied on purpose.
-    this.http.get<unknown>(url, HttpOptions).subscribe({
+    this.http.get<unknown>(url, HttpOptionsRead).subscribe({
       next: (reply) => {
         if (this.isSuperseded(snapshot, collection, url)) {
           return;

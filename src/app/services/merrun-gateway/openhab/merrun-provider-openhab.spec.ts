@@ -98,7 +98,8 @@ describe('MerrunProviderOpenhab', () => {
 
       const request = http.expectOne(itemsUrl(merrun));
       expect(request.request.method).toBe('GET');
-      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      // A read carries no body header: with one, a cross-origin read would need a preflight.
+      expect(request.request.headers.keys()).toEqual([]);
       const list = merrunItemList({ units: ['125'], zones: 1 });
       request.flush(list);
 

@@ -3,7 +3,7 @@ import { Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, catchError, of, timeout } from 'rxjs';
 
 import { ACTIONS, Logger, MERRUN } from '../../../actions/actions';
-import { HttpOptions, HttpOptionsOpenhab } from '../../../consts/http-headers';
+import { HttpOptionsOpenhab, HttpOptionsRead } from '../../../consts/http-headers';
 import { SETTINGS } from '../../../enums/settings';
 import { SYSTEM_ITEMS } from '../../../home/components/items-list/models/system-items';
 import { copyOf } from '../../../models/copy';
@@ -86,7 +86,7 @@ export class MerrunProviderOpenhab implements OnDestroy {
     }
     const url = itemsUrl(ip);
     this.latestLoad = load;
-    job.subscription = this.http.get<unknown>(url, HttpOptions).subscribe({
+    job.subscription = this.http.get<unknown>(url, HttpOptionsRead).subscribe({
       next: (reply) => {
         if (Array.isArray(reply)) {
           const items = itemsFromReply(reply);

@@ -115,6 +115,20 @@ describe('MerrunProviderWifi', () => {
       expect(result.values).toEqual(['']);
     });
 
+    // The answered name becomes the device's LAN address (name + ".local") and discovery's filter.
+    it.each([
+      ['a public IPv4 address', '8.8.8.8'],
+      ['a private IPv4 address', '192.168.1.40'],
+      ['a URL', 'https://evil.example/x'],
+      ['a name with a path', 'merrun/../x'],
+      ['a name with a blank inside', 'merrun kitchen'],
+    ])('a host name that is %s gives "--" at once, without trying the other addresses', (_case, hostname) => {
+      const result = watch(wifi.postWifiConfigToMerrun(LAN_WIFI));
+      http.expectOne(enableWifiAt(AP[0])).flush({ status: 'success', hostname });
+      expect(result).toEqual({ values: [NO_HOSTNAME], completed: true, errored: false });
+      http.expectNone(enableWifiAt(AP[1]));
+    });
+
     it('when the first address does not answer, the second one\'s host name comes after 10 s', () => {
       const result = watch(wifi.postWifiConfigToMerrun(LAN_WIFI));
       const first = http.expectOne(enableWifiAt(AP[0]));

@@ -8,7 +8,7 @@ import { HttpOptions } from '../../../consts/http-headers';
 import { SETTINGS } from '../../../enums/settings';
 import { WifiRequestParam } from '../../../models/wifi-request-param';
 import { Merrun, ScanWifis } from '../../../wizard/models/steps-data';
-import { isSafeDeviceAddress } from '../device-address';
+import { isDeviceHostName, isSafeDeviceAddress } from '../device-address';
 import { Job } from '../merrun-provider-job';
 
 /** The hand-over's result when no address accepted the Wi-Fi settings. */
@@ -200,7 +200,14 @@ function hostnameOf(reply: unknown): string {
     return NO_HOSTNAME;
   }
   const hostname = isRecord(reply) ? reply['hostname'] : undefined;
-  return typeof hostname === 'string' ? hostname.trim() : '';
+  const name = typeof hostname === 'string' ? hostname.trim() : '';
+  // The name becomes the device's address on the LAN (name + ".local") and the discovery
+  // filter: one that is an address or a URL would aim the device's later requests elsewhere.
+  if (name !== '' && !isDeviceHostName(name)) {
+    Logger.l(MERRUN.SERVICE, ACTIONS.ERROR, 'NOT A DEVICE HOST NAME, HAND-OVER REFUSED', name);
+    return NO_HOSTNAME;
+  }
+  return name;
 }
 
 /** Callers turn scan_results into list entries, so only a real list counts. */

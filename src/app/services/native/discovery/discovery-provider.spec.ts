@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ACTIONS, DISCOVERY, Logger } from '../../../actions/actions';
 
 import { DNS_SD_BROWSER } from '../../../platform/dns-sd/dns-sd-browser';
 import { Merrun } from '../../../wizard/models/steps-data';
@@ -59,6 +60,10 @@ describe('DiscoveryProvider', () => {
       ['an address carrying user info', `Kitchen [${MAC}]`, ['evil.example@192.168.1.20'], []],
       ['a host name where an IPv4 address belongs', `Kitchen [${MAC}]`, ['evil.example'], []],
       ['an IPv4 address with leading zeros', `Kitchen [${MAC}]`, ['192.168.001.020'], []],
+      ['a public address', `Kitchen [${MAC}]`, ['8.8.8.8'], []],
+      ['an address just outside 172.16/12', `Kitchen [${MAC}]`, ['172.32.0.5'], []],
+      ['a link-local address', `Kitchen [${MAC}]`, ['169.254.3.4'], [live('Kitchen', '169.254.3.4')]],
+      ['a 172.16/12 address', `Kitchen [${MAC}]`, ['172.20.1.2'], [live('Kitchen', '172.20.1.2')]],
     ])('%s', (_label, name, ipv4, expected) => {
       expect(discovery.parseZeroConfResultToMerrun([dnsSdEvent('resolved', name, ipv4)])).toEqual(expected);
     });
@@ -96,9 +101,21 @@ describe('DiscoveryProvider', () => {
       ['only a record still on its access point', [{ hostname: 'Kitchen', ip: '192.168.1.20', access_point: 'rovazodivu x' }], []],
       ['another host name', [{ hostname: 'Office', ip: '192.168.1.20' }], []],
       ['a stored address that is not a plain host', [{ hostname: 'Kitchen', ip: '192.168.1.20:8080/x' }], []],
+      ['a stored public address', [{ hostname: 'Kitchen', ip: '8.8.8.8' }], []],
+      ['a stored public name', [{ hostname: 'Kitchen', ip: 'evil.example' }], []],
+      ['a stored .local name', [{ hostname: 'Kitchen', ip: 'Kitchen.local' }], [live('Kitchen', 'Kitchen.local')]],
     ])('%s', (_label, merruns, expected) => {
       stored = merruns;
       expect(discovery.parseZeroConfResultToMerrun([dnsSdEvent('resolved', `Kitchen [${MAC}]`, [])])).toEqual(expected);
+    });
+
+    it('takes the stored address, and logs the refusal, when the announced one is off the local network', () => {
+      const log = vi.spyOn(Logger, 'l');
+      stored = [{ hostname: 'Kitchen', ip: '192.168.1.20' }];
+      expect(discovery.parseZeroConfResultToMerrun([dnsSdEvent('resolved', `Kitchen [${MAC}]`, ['8.8.8.8'])])).toEqual([
+        live('Kitchen', '192.168.1.20'),
+      ]);
+      expect(log).toHaveBeenCalledWith(DISCOVERY.PROVIDER, ACTIONS.ERROR, 'NOT A DEVICE ADDRESS, IGNORED', 'Kitchen', '8.8.8.8');
     });
 
     it('reads the store when it parses, not when the event came', () => {

@@ -4,7 +4,7 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import { ACTIONS, DISCOVERY, Logger } from '../../../actions/actions';
 import { DNS_SD_BROWSER, DnsSdBrowser } from '../../../platform/dns-sd/dns-sd-browser';
 import { Merrun } from '../../../wizard/models/steps-data';
-import { isSafeDeviceAddress } from '../../merrun-gateway/device-address';
+import { isDeviceAddress } from '../../merrun-gateway/device-address';
 import { StorageProvider } from '../storage/storage-provider';
 import { EMPTY_RESULTS } from './discovery-mock';
 import { DiscoveredService, DiscoveryEvent, VOSPEN_REGISTER } from './models/discovery-event';
@@ -146,13 +146,18 @@ export class DiscoveryProvider implements OnDestroy {
     }
     const address = service.ipv4Addresses[0];
     if (isDottedIpv4(address)) {
-      return this.record(parsed.hostname, address, true, false, parsed.mac);
+      if (isDeviceAddress(address)) {
+        return this.record(parsed.hostname, address, true, false, parsed.mac);
+      }
+      // Anyone on the LAN can announce a Merrun's name: an address off the local network would
+      // get the device's requests, so it counts as no address at all.
+      Logger.l(DISCOVERY.PROVIDER, ACTIONS.ERROR, 'NOT A DEVICE ADDRESS, IGNORED', parsed.hostname, address);
     }
     // Announced without a usable address: use the one the device had when it was stored.
     const stored = this.storedMerruns().find(
       (merrun) => merrun?.hostname === parsed.hostname && !merrun.access_point,
     );
-    if (stored && isSafeDeviceAddress(stored.ip)) {
+    if (stored && isDeviceAddress(stored.ip)) {
       return this.record(parsed.hostname, stored.ip, true, false, parsed.mac);
     }
     return null;
@@ -169,7 +174,7 @@ export class DiscoveryProvider implements OnDestroy {
     }
     const stored = this.storedMerruns().find((merrun) => merrun?.mac === parsed.mac);
     if (stored) {
-      const ip = isSafeDeviceAddress(stored.ip) ? stored.ip : '';
+      const ip = isDeviceAddress(stored.ip) ? stored.ip : '';
       return this.record(stored.hostname ?? '', ip, false, stored.storage === true, parsed.mac);
     }
     return this.record(parsed.hostname, '', false, false, parsed.mac);
@@ -211,5 +216,5 @@ export class DiscoveryProvider implements OnDestroy {
 
 /** True for a dotted IPv4 address; host names and other forms are not an announced address. */
 function isDottedIpv4(address: unknown): address is string {
-  return isSafeDeviceAddress(address) && /^\d+(\.\d+){3}$/.test(address);
+  return typeof address === 'string' && /^\d+(\.\d+){3}$/.test(address);
 }
