@@ -121,6 +121,18 @@ check(read('ios/App/App.xcodeproj/project.pbxproj').includes('CODE_SIGN_ENTITLEM
     check(compiled, `patched ${file.replace(/^node_modules\//, '')} compiles against the Android stubs`);
   }
   check(patchedJava.length > 0, `patched Java sources checked: ${patchedJava.length}`);
+
+  // Swift cannot be compiled here; each patched Swift file at least parses (tree-sitter's Swift grammar).
+  const patchedSwift = readdirSync(join(repo, 'patches'))
+    .flatMap((patch) => [...read(join('patches', patch)).matchAll(/^\+\+\+ b\/(node_modules\/\S+\.swift)$/gm)].map((m) => m[1]));
+  const { default: TreeSitter } = await import('web-tree-sitter');
+  await TreeSitter.init();
+  const swift = await TreeSitter.Language.load(join(repo, 'node_modules/tree-sitter-wasms/out/tree-sitter-swift.wasm'));
+  const swiftParser = new TreeSitter();
+  swiftParser.setLanguage(swift);
+  for (const file of patchedSwift) {
+    check(!swiftParser.parse(read(file)).rootNode.hasError, `patched ${file.replace(/^node_modules\//, '')} parses`);
+  }
 }
 
 console.log(failures === 0 ? 'native projects: all checks passed' : `native projects: ${failures} checks failed (${relative(process.cwd(), repo) || '.'})`);
