@@ -63,6 +63,11 @@ export class FakeWifiPlugin implements CapacitorWifiPlugin {
   locationOn = true;
   /** The phone's Wi-Fi address, "" when on no Wi-Fi network. */
   ipAddress = '';
+  /**
+   * The plugin as shipped keeps NET_CAPABILITY_INTERNET in a request that routes traffic; the
+   * app's patch drops it. False: the patched plugin.
+   */
+  keepsInternetWhenRouted = false;
   /** The network the app's traffic is bound to after a join that asked for it. */
   boundTo: string | null = null;
   connectAnswer: Scripted<void> = { value: undefined };
@@ -79,6 +84,10 @@ export class FakeWifiPlugin implements CapacitorWifiPlugin {
   }
   connect(options: ConnectOptions): Promise<void> {
     this.connects.push({ ...options });
+    // CapacitorWifiPlugin.java connectModern + Android's network factory: a specifier request that keeps internet is unavailable.
+    if (this.os === 'android' && options.autoRouteTraffic && this.keepsInternetWhenRouted) {
+      return Promise.reject(new Error('Failed to connect to network'));
+    }
     const joined = answer(this.connectAnswer);
     // CapacitorWifiPlugin.java connectModern: onAvailable binds the process when autoRouteTraffic is asked.
     joined.then(() => (this.boundTo = this.os === 'android' && options.autoRouteTraffic ? options.ssid : this.boundTo)).catch(() => undefined);

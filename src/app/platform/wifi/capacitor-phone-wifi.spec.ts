@@ -126,6 +126,22 @@ describe('CapacitorPhoneWifi', () => {
     expect(plugin.connects[0]).toMatchObject({ securityType, timeout: JOIN_REQUEST_MS });
   });
 
+  it.each([
+    ['the patched plugin, which drops the internet capability', false, 'NETWORK_CONNECTION_COMPLETED'],
+    ['the plugin as shipped, whose request keeps it and is refused', true, 'CONNECT_FAILED_TIMEOUT'],
+  ])('a bound join on Android 10+ with %s', async (_case, keepsInternet, outcome) => {
+    plugin.keepsInternetWhenRouted = keepsInternet;
+    const join = wifi.joinAndroid('rovazodivu b8:27:eb:4a:7c:01', true, 'Mab482Mab', 'WPA');
+    await (keepsInternet ? expect(join).rejects.toBe(outcome) : expect(join).resolves.toBe(outcome));
+    expect(plugin.boundTo).toBe(keepsInternet ? null : 'rovazodivu b8:27:eb:4a:7c:01');
+  });
+
+  it('lets go of a bound network: the plugin unbinds', async () => {
+    await wifi.joinAndroid('rovazodivu b8:27:eb:4a:7c:01', true, 'Mab482Mab', 'WPA');
+    await wifi.leave('rovazodivu b8:27:eb:4a:7c:01');
+    expect(plugin.boundTo).toBeNull();
+  });
+
   describe('precise location and the Location switch', () => {
     it.each([
       ['a scan', () => wifi.scan()],
