@@ -473,6 +473,15 @@ describe('HotSpotProvider', () => {
       expect(wifi.joins()).toEqual([]);
     });
 
+    it('delivers false when the platform cannot even be told', async () => {
+      TestBed.inject(PlatformProvider).checkPlatform = () => {
+        throw new Error('no platform');
+      };
+      const seen = outcomes(hotspot.rejoinHome(home(), accessPoint()));
+      await settle();
+      expect(seen).toEqual([false]);
+    });
+
     it('on a platform without Wi-Fi control keeps the join contract', async () => {
       platform = 'desktop';
       wifi.connectedSsid = 'Elsewhere';

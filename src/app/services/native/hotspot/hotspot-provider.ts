@@ -104,7 +104,7 @@ export class HotSpotProvider implements OnDestroy {
   }
 
   subscribeToWifiChanges(): void {
-    if (this.platform.checkPlatform() === KNOWN_PLATFORMS.IOS) {
+    if (this.platformName() === KNOWN_PLATFORMS.IOS) {
       // iOS names the connected network only to an app with location permission: ask first.
       const read = (): void => this.readStatus();
       platformCall(() => this.wifi.requestLocation()).then(read, read);
@@ -145,11 +145,13 @@ export class HotSpotProvider implements OnDestroy {
    * app's traffic where they were.
    */
   rejoinHome(home: JoinRequest, accessPoint: JoinRequest): Observable<JoinOutcome> {
-    const platform = this.platform.checkPlatform();
-    if (platform !== KNOWN_PLATFORMS.ANDROID && platform !== KNOWN_PLATFORMS.IOS) {
-      return this.connectToWifi2(home);
-    }
     return this.joinStream(home, (deliver) => {
+      const platform = this.platformName();
+      if (platform !== KNOWN_PLATFORMS.ANDROID && platform !== KNOWN_PLATFORMS.IOS) {
+        // No Wi-Fi control to let go of: the join contract's answer for this platform.
+        this.join(home, deliver, false);
+        return;
+      }
       const wait = (): void => this.waitForSsid(home.wifi_ssid, REJOIN_LIMIT_MS, (there) => deliver(there ? true : JOIN_TIMED_OUT));
       platformCall(() => this.wifi.leave(accessPoint?.wifi_ssid ?? '')).then(wait, (error: unknown) => {
         Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'leave', error);
@@ -266,6 +268,16 @@ export class HotSpotProvider implements OnDestroy {
         this.publishStatus(null);
       },
     );
+  }
+
+  /** The platform's name; a platform that cannot tell counts as none of the known ones. */
+  private platformName(): string | null {
+    try {
+      return this.platform.checkPlatform();
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, ACTIONS.ERROR, 'no platform', error);
+      return null;
+    }
   }
 
   private tellBlocked(error: unknown): void {
