@@ -19,6 +19,13 @@ export const ANDROID_WEBVIEW_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Version/4.0 Chrome/126.0.0.0 Mobile Safari/537.36';
 
+/** An iPhone's web view, so that the UI kit reports "iphone" and "ios" as on a phone. */
+export const IOS_WEBVIEW_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** Which phone's native side answers. */
+export type PhoneOs = 'android' | 'ios';
+
 /** One plugin call the page posted to the bridge. */
 export interface NativeCall {
   pluginId: string;
@@ -27,13 +34,33 @@ export interface NativeCall {
 }
 
 // The tests run from the repository's root (playwright.config.ts).
-const BRIDGE_SOURCE = readFileSync(join('node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8');
+const BRIDGE_SOURCE: Record<PhoneOs, string> = {
+  android: readFileSync(join('node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8'),
+  ios: readFileSync(join('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js'), 'utf8'),
+};
+
+// What the installed Wi-Fi plugin's native code does, read from its sources, so that the fake
+// phone answers as that code would (an unmended plugin fails the journeys as it fails on a phone).
+const WIFI_JAVA = readFileSync(
+  join('node_modules', '@capgo', 'capacitor-wifi', 'android', 'src', 'main', 'java', 'ee', 'forgr', 'plugin', 'capacitor_wifi', 'CapacitorWifiPlugin.java'),
+  'utf8',
+);
+const WIFI_SWIFT = readFileSync(join('node_modules', '@capgo', 'capacitor-wifi', 'ios', 'Sources', 'CapacitorWifiPlugin', 'CapacitorWifiPlugin.swift'), 'utf8');
+const WIFI_NATIVE = {
+  // CapacitorWifiPlugin.java connectModern: the unmended plugin drops the internet capability only
+  // when no traffic is routed, and Android refuses a specifier request that asks for internet.
+  keepsInternetWhenRouted: /if \(autoRouteTraffic == null \|\| !autoRouteTraffic\) \{\s*requestBuilder\.removeCapability/.test(WIFI_JAVA),
+  // CapacitorWifiPlugin.swift connect: NEHotspotConfigurationError.alreadyAssociated resolves (mended) or rejects.
+  alreadyAssociatedIsJoin: WIFI_SWIFT.includes('alreadyAssociated'),
+  // CapacitorWifiPlugin.java connectModern: the mended plugin reads the security kind asked.
+  readsSecurityType: /getInt\("securityType", SECURITY_WPA2_PSK\)/.test(WIFI_JAVA),
+};
 
 /** The methods the fake phone answers, with Capacitor's return types ("promise" or "callback"). */
 const PLUGIN_HEADERS: { name: string; methods: { name: string; rtype: 'promise' | 'callback' }[] }[] = [
   ['App', ['getInfo', 'exitApp'], []],
   ['CapacitorHttp', ['request'], []],
-  ['CapacitorWifi', ['connect', 'getAvailableNetworks', 'getSsid', 'startScan', 'requestPermissions'], []],
+  ['CapacitorWifi', ['connect', 'disconnect', 'getAvailableNetworks', 'getSsid', 'startScan', 'requestPermissions'], []],
   ['Device', ['getLanguageTag'], []],
   ['InAppBrowser', ['openInWebView', 'close'], []],
   ['Network', ['getStatus'], []],
@@ -50,13 +77,27 @@ const PLUGIN_HEADERS: { name: string; methods: { name: string; rtype: 'promise' 
 }));
 
 /** Runs in the page before the app: the fake native side of the bridge. */
-function fakePhone({ sim, headers, nativeHttp }: { sim: string; headers: typeof PLUGIN_HEADERS; nativeHttp: string }): void {
+function fakePhone({
+  sim,
+  headers,
+  os,
+  wifiNative,
+  nativeHttp,
+}: {
+  sim: string;
+  headers: typeof PLUGIN_HEADERS;
+  os: PhoneOs;
+  wifiNative: typeof WIFI_NATIVE;
+  nativeHttp: string;
+}): void {
   type Call = NativeCall & { callbackId: string };
   type Win = Window & {
     Capacitor: { fromNative(result: unknown): void; PluginHeaders: unknown };
     androidBridge: { postMessage(json: string): void };
+    webkit: { messageHandlers: { bridge: { postMessage(data: Record<string, unknown>): void } } };
     __nativeCalls: NativeCall[];
     __userClosesBrowser: () => void;
+    __wifiPhone: typeof wifiPhone;
   };
   const win = window as unknown as Win;
   const calls: NativeCall[] = [];
@@ -84,6 +125,11 @@ function fakePhone({ sim, headers, nativeHttp }: { sim: string; headers: typeof 
     sockets.set(key, ws);
   };
   const later = (action: () => void) => setTimeout(action, 50);
+  // The Wi-Fi plugin's own state: the network the app's traffic is bound to (Android) and the
+  // configurations iOS keeps (joinOnce = false keeps each until it is removed).
+  const wifiPhone = { bound: null as string | null, configurations: [] as string[], location: 'prompt' as string };
+  const simSsid = async (): Promise<string | null> => (await get('/phone/wifi/ssid')).ssid;
+  const securityOf = (type: unknown) => ({ 0: '', 1: 'WEP', 3: 'EAP', 4: 'WPA3' } as Record<string, string>)[String(type)] ?? 'WPA';
 
   const startListening = (pluginId: string, eventName: string) => {
     if (pluginId === 'Network' && eventName === 'networkStatusChange' && !sockets.has('connectivity')) {
@@ -95,33 +141,111 @@ function fakePhone({ sim, headers, nativeHttp }: { sim: string; headers: typeof 
   };
 
   type Handler = (options: Record<string, unknown>, call: Call) => Promise<unknown> | unknown;
+
+  /** CapacitorWifiPlugin.java, as the phone's Android answers it. */
+  function androidWifi(): Record<string, Handler> {
+    const needsLocation = async () => {
+      // CapacitorWifiPlugin.java *Callback: the "location" group (fine + coarse) must be granted.
+      const { hasPermission } = await post('/phone/permissions', { permissions: ['android.permission.ACCESS_FINE_LOCATION'] });
+      if (!hasPermission) throw new Error('Location permission is required');
+    };
+    return {
+      // CapacitorWifiPlugin.java getSsid: the name without its quotes.
+      'CapacitorWifi.getSsid': async () => {
+        await needsLocation();
+        return { ssid: (await simSsid()) ?? '<unknown ssid>' };
+      },
+      'CapacitorWifi.startScan': async () => {
+        await needsLocation();
+        later(() => emit('CapacitorWifi', 'networksScanned', {}));
+        return {};
+      },
+      'CapacitorWifi.getAvailableNetworks': async () => {
+        await needsLocation();
+        const { networks } = await get('/phone/wifi/scan');
+        return { networks: networks.map((n: { SSID: string; level: number }) => ({ ssid: n.SSID, rssi: n.level })) };
+      },
+      'CapacitorWifi.connect': async (options) => {
+        const routed = options['autoRouteTraffic'] === true;
+        // Android's network factory: a specifier request that keeps NET_CAPABILITY_INTERNET is unavailable.
+        if (routed && wifiNative.keepsInternetWhenRouted) throw new Error('Failed to connect to network');
+        // CapacitorWifiPlugin.java connectModern (mended): the earlier request goes first.
+        wifiPhone.bound = null;
+        const password = String(options['password'] ?? '');
+        const security = wifiNative.readsSecurityType ? securityOf(options['securityType'] ?? 2) : password ? 'WPA' : '';
+        const { status } = await post('/phone/wifi/join', { ssid: options['ssid'], password, security });
+        // Android's network request answers only "available" or "unavailable".
+        if (status !== 'NETWORK_CONNECTION_COMPLETED') throw new Error('Failed to connect to network');
+        // CapacitorWifiPlugin.java onAvailable: bindProcessToNetwork when traffic is routed.
+        if (routed) wifiPhone.bound = String(options['ssid']);
+        return {};
+      },
+      // CapacitorWifiPlugin.java disconnect (mended releaseNetwork): unbinds and drops the request.
+      'CapacitorWifi.disconnect': () => {
+        wifiPhone.bound = null;
+        return {};
+      },
+      'CapacitorWifi.requestPermissions': async () => {
+        const { hasPermission } = await post('/phone/permissions', {
+          permissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+        });
+        return { location: hasPermission ? 'granted' : 'denied' };
+      },
+    };
+  }
+
+  /** CapacitorWifiPlugin.swift, as the phone's iOS answers it. */
+  function iosWifi(): Record<string, Handler> {
+    return {
+      // CapacitorWifiPlugin.swift getSsid: NEHotspotNetwork.fetchCurrent answers nil without location permission.
+      'CapacitorWifi.getSsid': async () => {
+        const ssid = wifiPhone.location === 'granted' ? await simSsid() : null;
+        if (ssid === null) throw new Error('Failed to get SSID');
+        return { ssid };
+      },
+      // CapacitorWifiPlugin.swift startScan / getAvailableNetworks: no scan on iOS.
+      'CapacitorWifi.startScan': () => {
+        throw new Error('Not supported on iOS');
+      },
+      'CapacitorWifi.getAvailableNetworks': () => {
+        throw new Error('Not supported on iOS');
+      },
+      'CapacitorWifi.connect': async (options) => {
+        const ssid = String(options['ssid']);
+        if (ssid === (await simSsid())) {
+          // NEHotspotConfigurationManager.apply: "already associated" for the network the phone is on.
+          if (!wifiNative.alreadyAssociatedIsJoin) throw new Error('Failed to connect: already associated.');
+          return {};
+        }
+        const { status } = await post('/phone/wifi/join', { ssid, password: String(options['password'] ?? ''), security: 'WPA' });
+        // CapacitorWifiPlugin.swift connect: joinOnce = false, so iOS keeps the configuration.
+        if (!wifiPhone.configurations.includes(ssid)) wifiPhone.configurations.push(ssid);
+        // NEHotspotConfigurationManager.apply reports no wrong password (iOS shows its own alert); a
+        // network out of range is an error.
+        if (status === 'CONNECT_FAILED_TIMEOUT') throw new Error('Failed to connect: internal error.');
+        return {};
+      },
+      // CapacitorWifiPlugin.swift disconnect: removeConfiguration(forSSID:) of the SSID given.
+      'CapacitorWifi.disconnect': (options) => {
+        wifiPhone.configurations = wifiPhone.configurations.filter((ssid) => ssid !== options['ssid']);
+        return {};
+      },
+      // CapacitorWifiPlugin.swift requestPermissions: asks once, then answers the decided status.
+      'CapacitorWifi.requestPermissions': async () => {
+        if (wifiPhone.location === 'prompt') {
+          const { hasPermission } = await post('/phone/permissions', { permissions: ['location'] });
+          wifiPhone.location = hasPermission ? 'granted' : 'denied';
+        }
+        return { location: wifiPhone.location };
+      },
+    };
+  }
   const handlers: Record<string, Handler> = {
     'App.getInfo': () => ({ name: 'Vospen', id: 'com.merrun.vospen', build: '1', version: '1.0.0' }),
     'App.exitApp': () => ({}),
     // Device HTTP: made by the test's Node side as the phone's own stack makes it (fake-native-http.ts).
     'CapacitorHttp.request': (options) => (window as unknown as Record<string, (o: unknown) => Promise<unknown>>)[nativeHttp](options),
-    'CapacitorWifi.getSsid': async () => ({ ssid: (await get('/phone/wifi/ssid')).ssid ?? '<unknown ssid>' }),
-    'CapacitorWifi.startScan': () => {
-      later(() => emit('CapacitorWifi', 'networksScanned', {}));
-      return {};
-    },
-    'CapacitorWifi.getAvailableNetworks': async () => {
-      const { networks } = await get('/phone/wifi/scan');
-      return { networks: networks.map((n: { SSID: string; level: number }) => ({ ssid: n.SSID, rssi: n.level })) };
-    },
-    'CapacitorWifi.connect': async (options) => {
-      const password = String(options['password'] ?? '');
-      const { status } = await post('/phone/wifi/join', { ssid: options['ssid'], password, security: password ? 'WPA' : '' });
-      // Android's network request answers only "available" or "unavailable".
-      if (status !== 'NETWORK_CONNECTION_COMPLETED') throw new Error('Failed to connect to network');
-      return {};
-    },
-    'CapacitorWifi.requestPermissions': async () => {
-      const { hasPermission } = await post('/phone/permissions', {
-        permissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
-      });
-      return { location: hasPermission ? 'granted' : 'denied' };
-    },
+    ...(os === 'android' ? androidWifi() : iosWifi()),
     'Device.getLanguageTag': () => ({ value: navigator.language }),
     'InAppBrowser.openInWebView': () => {
       later(() => emit('InAppBrowser', 'browserPageLoaded', {}));
@@ -190,24 +314,36 @@ function fakePhone({ sim, headers, nativeHttp }: { sim: string; headers: typeof 
   win.__nativeCalls = calls;
   // The user taps the close button of the plugin's web view.
   win.__userClosesBrowser = () => emit('InAppBrowser', 'browserClosed', {});
+  win.__wifiPhone = wifiPhone;
   win.Capacitor = { PluginHeaders: headers } as Win['Capacitor'];
-  win.androidBridge = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as Call;
-      if (!call.pluginId) return;
-      calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
-      // Answered later, as native code answers: never inside the page's own call.
-      setTimeout(() => void handle(call), 0);
-    },
+  const receive = (call: Call) => {
+    // Console lines (the iOS bridge relays them) and page errors are no plugin calls.
+    if (!call.pluginId || call.pluginId === 'Console') return;
+    calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
+    // Answered later, as native code answers: never inside the page's own call.
+    setTimeout(() => void handle(call), 0);
   };
+  if (os === 'android') {
+    win.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as Call) };
+  } else {
+    // WKWebView's script message handler takes the call as an object, not as JSON text.
+    win.webkit = { messageHandlers: { bridge: { postMessage: (data) => receive(data as unknown as Call) } } };
+    // The iOS bridge asks its native side for the cookie and HTTP settings through prompt(): both off.
+    win.prompt = () => 'false';
+  }
 }
 
 /** Puts the fake phone under the page: the bridge first, then Capacitor's page side of it. */
-export async function installFakeNativeBridge(page: Page): Promise<void> {
+export async function installFakeNativeBridge(page: Page, os: PhoneOs = 'android'): Promise<void> {
   await installFakeNativeHttp(page);
   await page.addInitScript({
-    content: `(${fakePhone.toString()})(${JSON.stringify({ sim: SIMULATOR_URL, headers: PLUGIN_HEADERS, nativeHttp: NATIVE_HTTP_BINDING })});\n${BRIDGE_SOURCE}`,
+    content: `(${fakePhone.toString()})(${JSON.stringify({ sim: SIMULATOR_URL, headers: PLUGIN_HEADERS, os, wifiNative: WIFI_NATIVE, nativeHttp: NATIVE_HTTP_BINDING })});\n${BRIDGE_SOURCE[os]}`,
   });
+}
+
+/** The Wi-Fi plugin's native state: the network the traffic is bound to, iOS's saved configurations. */
+export function wifiPhoneState(page: Page): Promise<{ bound: string | null; configurations: string[]; location: string }> {
+  return page.evaluate(() => (window as unknown as { __wifiPhone: { bound: string | null; configurations: string[]; location: string } }).__wifiPhone);
 }
 
 /** Every plugin call the page has made so far. */

@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { installFakeNativeBridge, nativeCalls, NativeCall, routeDeviceTraffic, userClosesBrowser } from './fake-native-bridge';
-import { fillHomeWifi, homeRow, pickAccessPoint, REDIRECT_MS, runTimelineToMatch, shown, step3, wifiForm } from './journeys';
-import { expect, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } from './simulator';
+import {
+  installFakeNativeBridge,
+  IOS_WEBVIEW_UA,
+  nativeCalls,
+  NativeCall,
+  PhoneOs,
+  routeDeviceTraffic,
+  userClosesBrowser,
+  wifiPhoneState,
+} from './fake-native-bridge';
+import { fillHomeWifi, homeRow, pickAccessPoint, REDIRECT_MS, runTimelineToMatch, shown, step1, step2, step3, wifiForm } from './journeys';
+import { expect, fill, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } from './simulator';
 
 // The production web build as it runs in the phone app: Capacitor's runtime and the plugins'
 // own JavaScript over a fake Android bridge that answers from the Merrun simulator. The
@@ -32,49 +41,142 @@ async function toStartScreen(page: Page): Promise<void> {
   await expect(page.locator('app-root-page')).toBeVisible();
 }
 
-test.beforeEach(async ({ page }) => {
-  await installFakeNativeBridge(page);
+const onPhone = (os: PhoneOs) => async ({ page }: { page: Page }) => {
+  await installFakeNativeBridge(page, os);
   await routeDeviceTraffic(page);
+};
+
+test.describe('Android', () => {
+  test.beforeEach(onPhone('android'));
+
+  test('wizard steps 1 to 3 run over the native layers: scan, bound join, hand-over, discovery', async ({ page }) => {
+    await page.clock.install();
+    await toStartScreen(page);
+    await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+    await expect(page).toHaveURL(/\/wizard;url=clean$/);
+
+    // Step 1 lists the access point from the phone's own scan; step 2 what the Merrun sees.
+    await pickAccessPoint(page);
+    await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
+    await wifiForm(page).locator('.test-button').click();
+    await expect(step3(page)).toBeVisible();
+    await runTimelineToMatch(page);
+    await page.clock.fastForward(REDIRECT_MS);
+    await expect(page).toHaveURL(/\/home;url=waitroom$/);
+    await expect(homeRow(page, 'tejadonorte')).toBeVisible();
+
+    const calls = await nativeCalls(page);
+    expect(called(calls, 'CapacitorWifi', 'requestPermissions').length).toBeGreaterThan(0);
+    expect(called(calls, 'CapacitorWifi', 'startScan').length).toBeGreaterThan(0);
+    const joins = called(calls, 'CapacitorWifi', 'connect').map((call) => call.options);
+    // The access point is joined with the app's traffic bound to it, so its API answers; the
+    // request carries the security kind and a limit.
+    expect(joins).toContainEqual({ ssid: NEW_MERRUN_AP, password: 'Mab482Mab', autoRouteTraffic: true, securityType: 2, timeout: 30000 });
+    // Home again by letting go of the access point: no app-only join of home after the hand-over,
+    // and nothing stays bound to the access point that went away.
+    const afterHandOver = calls.slice(calls.findLastIndex((call) => call.methodName === 'connect' && call.options['ssid'] === NEW_MERRUN_AP));
+    expect(called(afterHandOver, 'CapacitorWifi', 'disconnect')).toHaveLength(1);
+    expect(called(afterHandOver, 'CapacitorWifi', 'connect')).toHaveLength(1);
+    expect((await wifiPhoneState(page)).bound).toBeNull();
+    expect(called(calls, 'ZeroConf', 'watch').map((call) => call.options)).toContainEqual({ type: '_workstation._tcp.', domain: 'local.' });
+  });
+
+  test('home lists the known Merrun found by zeroconf and its status check reads it over the phone network', async ({ page }) => {
+    await toStartScreen(page);
+    await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    // The Wi-Fi line reads the connected network through the Wi-Fi plugin.
+    await expect(shown(page, 'app-home').locator('.wifi-line .ssid')).toHaveText(HOME_SSID);
+
+    const row = homeRow(page, KNOWN_MERRUN.hostname);
+    await expect(row.locator('.note')).toHaveText(KNOWN_MERRUN.ip);
+    await expect(row).toHaveClass(/\blive\b/);
+    await row.locator('.details-or-forget').click();
+    const panel = shown(page, 'app-home').locator('app-item-list');
+    await expect(panel.locator('.group-api .mark.good')).toBeVisible();
+    await expect(panel.locator('.group-api h2')).toHaveText(KNOWN_MERRUN.hostname);
+    await expect(shown(page, 'app-home').locator('app-merrun-card .building-row .building-name')).toHaveText('Edificio Sol');
+  });
+
+  test('a second test with a wrong password while the phone is on that network fails: the password is really tried', async ({ page }) => {
+    await toStartScreen(page);
+    await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+    await pickAccessPoint(page);
+    await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
+    await wifiForm(page).locator('.test-button').click();
+    await expect(wifiForm(page).locator('.result-ok')).toHaveText('The connection was ok!');
+    await expect(wifiForm(page).locator('.wifi-line .wifi-ssid')).toHaveText(HOME_SSID);
+
+    await fill(wifiForm(page).locator('ion-input.passcode'), 'not-the-password');
+    await wifiForm(page).locator('.test-button').click();
+    await expect(wifiForm(page).locator('.result-error')).toHaveText(
+      'Connection could not be done! Check given params or check that the connection is available!',
+    );
+    await expect(step3(page)).toHaveCount(0);
+    const joins = called(await nativeCalls(page), 'CapacitorWifi', 'connect').map((call) => call.options);
+    expect(joins.at(-1)).toMatchObject({ ssid: HOME_SSID, password: 'not-the-password' });
+  });
 });
 
-test('wizard steps 1 to 3 run over the native layers: scan, bound join, hand-over, discovery', async ({ page }) => {
-  await page.clock.install();
-  await toStartScreen(page);
-  await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
-  await expect(page).toHaveURL(/\/wizard;url=clean$/);
+test.describe('iOS', () => {
+  test.use({ userAgent: IOS_WEBVIEW_UA });
+  test.beforeEach(onPhone('ios'));
 
-  // Step 1 lists the access point from the phone's own scan; step 2 what the Merrun sees.
-  await pickAccessPoint(page);
-  await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
-  await wifiForm(page).locator('.test-button').click();
-  await expect(step3(page)).toBeVisible();
-  await runTimelineToMatch(page);
-  await page.clock.fastForward(REDIRECT_MS);
-  await expect(page).toHaveURL(/\/home;url=waitroom$/);
-  await expect(homeRow(page, 'tejadonorte')).toBeVisible();
+  test('wizard steps 1 to 3 on the iOS road: location first, the access point joined by hand, hotspot joins, its configuration removed', async ({ page, world }) => {
+    await page.clock.install();
+    await toStartScreen(page);
+    await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+    await expect(page).toHaveURL(/\/wizard;url=clean$/);
 
-  const calls = await nativeCalls(page);
-  expect(called(calls, 'CapacitorWifi', 'requestPermissions').length).toBeGreaterThan(0);
-  expect(called(calls, 'CapacitorWifi', 'startScan').length).toBeGreaterThan(0);
-  const joins = called(calls, 'CapacitorWifi', 'connect').map((call) => call.options);
-  // The access point is joined with the app's traffic bound to it, so its API answers.
-  expect(joins).toContainEqual({ ssid: NEW_MERRUN_AP, password: 'Mab482Mab', autoRouteTraffic: true });
-  expect(called(calls, 'ZeroConf', 'watch').map((call) => call.options)).toContainEqual({ type: '_workstation._tcp.', domain: 'local.' });
-});
+    // iOS lets no app scan: the app tells the user to join the access point by hand.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Select the wifi of your merrun');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await world.phone({ ssid: NEW_MERRUN_AP });
+    // The app reads the phone's network (location permission granted) and picks the access point itself.
+    await expect(step1(page).locator('ion-input input')).toHaveValue(NEW_MERRUN_AP);
+    await step1(page).locator('.next-button').click();
+    await expect(step2(page).locator('.pick-row').first()).toBeVisible();
 
-test('home lists the known Merrun found by zeroconf and its status check reads it over the phone network', async ({ page }) => {
-  await toStartScreen(page);
-  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  // The Wi-Fi line reads the connected network through the Wi-Fi plugin.
-  await expect(shown(page, 'app-home').locator('.wifi-line .ssid')).toHaveText(HOME_SSID);
+    await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
+    await wifiForm(page).locator('.test-button').click();
+    await expect(step3(page)).toBeVisible();
+    await runTimelineToMatch(page);
+    await page.clock.fastForward(REDIRECT_MS);
+    await expect(page).toHaveURL(/\/home;url=waitroom$/);
+    await expect(homeRow(page, 'tejadonorte')).toBeVisible();
+    await expect(shown(page, 'app-home').locator('.wifi-line .ssid')).toHaveText(HOME_SSID);
 
-  const row = homeRow(page, KNOWN_MERRUN.hostname);
-  await expect(row.locator('.note')).toHaveText(KNOWN_MERRUN.ip);
-  await expect(row).toHaveClass(/\blive\b/);
-  await row.locator('.details-or-forget').click();
-  const panel = shown(page, 'app-home').locator('app-item-list');
-  await expect(panel.locator('.group-api .mark.good')).toBeVisible();
-  await expect(panel.locator('.group-api h2')).toHaveText(KNOWN_MERRUN.hostname);
-  await expect(shown(page, 'app-home').locator('app-merrun-card .building-row .building-name')).toHaveText('Edificio Sol');
+    const calls = await nativeCalls(page);
+    const wifiCalls = calls.filter((call) => call.pluginId === 'CapacitorWifi');
+    // Location is asked before the first SSID reading; no scan is ever started.
+    expect(wifiCalls.findIndex((call) => call.methodName === 'requestPermissions')).toBeLessThan(
+      wifiCalls.findIndex((call) => call.methodName === 'getSsid'),
+    );
+    expect(called(calls, 'CapacitorWifi', 'startScan')).toEqual([]);
+    // Hotspot joins with SSID and passcode; the access point's configuration is removed after the hand-over.
+    expect(called(calls, 'CapacitorWifi', 'connect').map((call) => call.options)).toContainEqual({ ssid: NEW_MERRUN_AP, password: 'Mab482Mab' });
+    expect(called(calls, 'CapacitorWifi', 'disconnect').map((call) => call.options)).toEqual([{ ssid: NEW_MERRUN_AP }]);
+    expect((await wifiPhoneState(page)).configurations).not.toContain(NEW_MERRUN_AP);
+  });
+
+  test('a test of the home network the phone is on already cannot try the password: not tested, never "ok"', async ({ page, world }) => {
+    await toStartScreen(page);
+    await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await world.phone({ ssid: NEW_MERRUN_AP });
+    await expect(step1(page).locator('ion-input input')).toHaveValue(NEW_MERRUN_AP);
+    await step1(page).locator('.next-button').click();
+    await expect(step2(page).locator('.pick-row').first()).toBeVisible();
+    // The user goes back to the home network by hand before testing.
+    await world.phone({ ssid: HOME_SSID });
+    await fillHomeWifi(page, 'tejadonorte', 'not-the-password');
+    const joinsBefore = called(await nativeCalls(page), 'CapacitorWifi', 'connect').length;
+    await wifiForm(page).locator('.test-button').click();
+    await expect(wifiForm(page).locator('.result-error')).toHaveText(
+      'Connection could not be done! Check given params or check that the connection is available!',
+    );
+    await expect(step3(page)).toHaveCount(0);
+    expect(called(await nativeCalls(page), 'CapacitorWifi', 'connect')).toHaveLength(joinsBefore);
+  });
 });

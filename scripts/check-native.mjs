@@ -120,5 +120,58 @@ for (const key of ['com.apple.developer.networking.HotspotConfiguration', 'com.a
 }
 check(read('ios/App/App.xcodeproj/project.pbxproj').includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'), 'ios project signs with the entitlements');
 
+// Patched plugin sources: each patched Java file parses and compiles with javac against the
+// minimal Android and Capacitor stubs in scripts/android-stubs (signatures from the platforms'
+// documentation). This catches typos and broken syntax, not wrong platform behaviour.
+{
+  const { execFileSync } = await import('node:child_process');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { parse } = await import('java-parser');
+  const javaOf = (dir) =>
+    readdirSync(join(repo, dir)).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(join(repo, path)).isDirectory()) return javaOf(path);
+      return path.endsWith('.java') ? [path] : [];
+    });
+  const patchedJava = readdirSync(join(repo, 'patches'))
+    .flatMap((patch) => [...read(join('patches', patch)).matchAll(/^\+\+\+ b\/(node_modules\/\S+\.java)$/gm)].map((m) => m[1]));
+  const stubs = javaOf('scripts/android-stubs');
+  for (const file of patchedJava) {
+    let parsed = true;
+    try {
+      parse(read(file));
+    } catch (error) {
+      parsed = false;
+      console.log(String(error).split('\n')[0]);
+    }
+    check(parsed, `patched ${file.replace(/^node_modules\//, '')} parses`);
+    const out = mkdtempSync(join(tmpdir(), 'javac-'));
+    let compiled = true;
+    try {
+      execFileSync('javac', ['-nowarn', '-d', out, ...stubs.map((s) => join(repo, s)), join(repo, file)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      compiled = false;
+      console.log(String(error.stderr ?? error.message).trim());
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+    check(compiled, `patched ${file.replace(/^node_modules\//, '')} compiles against the Android stubs`);
+  }
+  check(patchedJava.length > 0, `patched Java sources checked: ${patchedJava.length}`);
+
+  // Swift cannot be compiled here; each patched Swift file at least parses (tree-sitter's Swift grammar).
+  const patchedSwift = readdirSync(join(repo, 'patches'))
+    .flatMap((patch) => [...read(join('patches', patch)).matchAll(/^\+\+\+ b\/(node_modules\/\S+\.swift)$/gm)].map((m) => m[1]));
+  const { default: TreeSitter } = await import('web-tree-sitter');
+  await TreeSitter.init();
+  const swift = await TreeSitter.Language.load(join(repo, 'node_modules/tree-sitter-wasms/out/tree-sitter-swift.wasm'));
+  const swiftParser = new TreeSitter();
+  swiftParser.setLanguage(swift);
+  for (const file of patchedSwift) {
+    check(!swiftParser.parse(read(file)).rootNode.hasError, `patched ${file.replace(/^node_modules\//, '')} parses`);
+  }
+}
+
 console.log(failures === 0 ? 'native projects: all checks passed' : `native projects: ${failures} checks failed (${relative(process.cwd(), repo) || '.'})`);
 process.exit(failures === 0 ? 0 : 1);

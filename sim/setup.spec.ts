@@ -45,7 +45,8 @@ describe('the phone and its surroundings', () => {
     ['the access point with its password', AP_SSID, AP_PASSWORD, 'NETWORK_CONNECTION_COMPLETED', AP_SSID],
     ['the access point with a wrong password', AP_SSID, 'Mab482Ma', 'CONNECT_FAILED_AUTHENTICATION', HOME_SSID],
     ['a network out of range', 'Nowhere', 'x', 'CONNECT_FAILED_TIMEOUT', HOME_SSID],
-    ['the home network it is already on, whatever the password', HOME_SSID, 'wrong', 'NETWORK_CONNECTION_COMPLETED', HOME_SSID],
+    ['the home network it is already on, with its password', HOME_SSID, HOME_PASSWORD, 'NETWORK_CONNECTION_COMPLETED', HOME_SSID],
+    ['the home network it is already on, with a wrong password', HOME_SSID, 'wrong', 'CONNECT_FAILED_AUTHENTICATION', HOME_SSID],
   ])('joining %s answers the phone code and leaves the phone on the right network', async (_what, ssid, password, code, after) => {
     expect(await join(sim, ssid, password)).toBe(code);
     expect((await call(sim, 'GET', '/phone/wifi/ssid')).json).toEqual({ ssid: after });

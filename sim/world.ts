@@ -217,9 +217,12 @@ export class World extends EventEmitter {
   /** A join as the phone makes it; answers the phone's join status or failure code. */
   join(ssid: string, password: string): Promise<string> {
     if (!this.phone.wifiEnabled) return Promise.resolve('WIFI_NOT_ENABLED');
-    if (this.phone.ssid === ssid && this.phone.joinFault === null) return Promise.resolve(JOIN_COMPLETED);
-    const previous = this.phone.ssid;
     const target = this.findNetwork(ssid);
+    // On that network already: the join authenticates anew with the password given (Android's
+    // network request carries its own passphrase), so only the right one completes at once.
+    const samePassword = target === null || target.password === '' || target.password === password;
+    if (this.phone.ssid === ssid && this.phone.joinFault === null && samePassword) return Promise.resolve(JOIN_COMPLETED);
+    const previous = this.phone.ssid;
     const fault = this.phone.joinFault;
     // The phone drops its current network while it tries the new one.
     this.setPhoneNetwork(null);

@@ -10,12 +10,15 @@ import type { ZeroConfPlugin, ZeroConfWatchCallback, ZeroConfWatchRequest, ZeroC
 // Fakes of the Capacitor plugins the native layers use, typed by the plugins' own definitions:
 // a change of a plugin's API breaks these, and with them the build of the tests.
 
-/** A scripted answer: a value, a rejection, or a throw before any promise exists. */
-export type Scripted<T> = { value: T } | { reject: unknown } | { throw: unknown };
+/** A scripted answer: a value, a rejection, a throw before any promise exists, or no answer ever. */
+export type Scripted<T> = { value: T } | { reject: unknown } | { throw: unknown } | { never: true };
 
 function answer<T>(script: Scripted<T>): Promise<T> {
   if ('throw' in script) {
     throw script.throw;
+  }
+  if ('never' in script) {
+    return new Promise<T>(() => undefined);
   }
   return 'reject' in script ? Promise.reject(script.reject) : Promise.resolve(script.value);
 }
@@ -44,9 +47,29 @@ class Listeners {
   }
 }
 
+/**
+ * The Wi-Fi plugin as its native code (with the app's patch) answers. The scripted answers
+ * stand for the system's; the phone rules below each name the native method they copy.
+ */
 export class FakeWifiPlugin implements CapacitorWifiPlugin {
   readonly listeners = new Listeners();
-  readonly connects: ConnectOptions[] = [];
+  readonly connects: (ConnectOptions & { securityType?: number; timeout?: number })[] = [];
+  readonly disconnects: unknown[] = [];
+  /** Which native side answers. */
+  os: 'android' | 'ios' = 'android';
+  /** The user granted precise location (not only "Approximate"). */
+  preciseLocation = true;
+  /** The system's Location switch. */
+  locationOn = true;
+  /** The phone's Wi-Fi address, "" when on no Wi-Fi network. */
+  ipAddress = '';
+  /**
+   * The plugin as shipped keeps NET_CAPABILITY_INTERNET in a request that routes traffic; the
+   * app's patch drops it. False: the patched plugin.
+   */
+  keepsInternetWhenRouted = false;
+  /** The network the app's traffic is bound to after a join that asked for it. */
+  boundTo: string | null = null;
   connectAnswer: Scripted<void> = { value: undefined };
   ssidAnswer: Scripted<{ ssid: string }> = { value: { ssid: '<unknown ssid>' } };
   networks: Scripted<GetAvailableNetworksResult> = { value: { networks: [] } };
@@ -61,21 +84,46 @@ export class FakeWifiPlugin implements CapacitorWifiPlugin {
   }
   connect(options: ConnectOptions): Promise<void> {
     this.connects.push({ ...options });
-    return answer(this.connectAnswer);
+    // CapacitorWifiPlugin.java connectModern + Android's network factory: a specifier request that keeps internet is unavailable.
+    if (this.os === 'android' && options.autoRouteTraffic && this.keepsInternetWhenRouted) {
+      return Promise.reject(new Error('Failed to connect to network'));
+    }
+    const joined = answer(this.connectAnswer);
+    // CapacitorWifiPlugin.java connectModern: onAvailable binds the process when autoRouteTraffic is asked.
+    joined.then(() => (this.boundTo = this.os === 'android' && options.autoRouteTraffic ? options.ssid : this.boundTo)).catch(() => undefined);
+    return joined;
   }
-  disconnect(): Promise<void> {
+  disconnect(options?: unknown): Promise<void> {
+    this.disconnects.push(options);
+    // CapacitorWifiPlugin.java disconnect (patched releaseNetwork): unbinds and unregisters the request.
+    this.boundTo = null;
     return Promise.resolve();
   }
   getAvailableNetworks(): Promise<GetAvailableNetworksResult> {
+    // CapacitorWifiPlugin.swift getAvailableNetworks: "Not supported on iOS".
+    if (this.os === 'ios') return Promise.reject(new Error('Not supported on iOS'));
+    // CapacitorWifiPlugin.java getAvailableNetworksCallback: the location group needs precise location.
+    if (!this.preciseLocation) return Promise.reject(new Error('Location permission is required'));
+    // Android's WifiManager.getScanResults: empty while the system's Location is off.
+    if (!this.locationOn) return Promise.resolve({ networks: [] });
     return answer(this.networks);
   }
   getIpAddress() {
-    return Promise.resolve({ ipAddress: '' });
+    // CapacitorWifiPlugin.java getIpAddress: no permission needed; rejects without an address.
+    return this.ipAddress ? Promise.resolve({ ipAddress: this.ipAddress }) : Promise.reject(new Error('No IP address found'));
   }
   getRssi() {
     return Promise.resolve({ rssi: 0 });
   }
   getSsid(): Promise<{ ssid: string }> {
+    if (this.os === 'ios') {
+      // CapacitorWifiPlugin.swift getSsid: NEHotspotNetwork.fetchCurrent answers nil without precise location.
+      return this.preciseLocation ? answer(this.ssidAnswer) : Promise.reject(new Error('Failed to get SSID'));
+    }
+    // CapacitorWifiPlugin.java getSsidCallback: "Location permission is required" unless fine location is granted.
+    if (!this.preciseLocation) return Promise.reject(new Error('Location permission is required'));
+    // Android's WifiInfo.getSSID: "<unknown ssid>" while the system's Location is off.
+    if (!this.locationOn) return Promise.resolve({ ssid: '<unknown ssid>' });
     return answer(this.ssidAnswer);
   }
   getWifiInfo() {
@@ -85,6 +133,10 @@ export class FakeWifiPlugin implements CapacitorWifiPlugin {
     return Promise.resolve({ enabled: true });
   }
   startScan(): Promise<void> {
+    // CapacitorWifiPlugin.swift startScan: "Not supported on iOS".
+    if (this.os === 'ios') return Promise.reject(new Error('Not supported on iOS'));
+    // CapacitorWifiPlugin.java startScanCallback: the location group needs precise location.
+    if (!this.preciseLocation) return Promise.reject(new Error('Location permission is required'));
     const started = answer(this.startScanAnswer);
     if (this.announcesScan) {
       started.then(() => setTimeout(() => this.listeners.emit('networksScanned'), 1)).catch(() => undefined);
@@ -96,6 +148,9 @@ export class FakeWifiPlugin implements CapacitorWifiPlugin {
   }
   requestPermissions(options?: unknown): Promise<PermissionStatus> {
     this.permissionRequests.push(options);
+    // Capacitor's Plugin.getPermissionState (Android): an alias is granted only when all of its
+    // permissions are, so the plugin's fine + coarse group is denied with "Approximate".
+    if (this.os === 'android' && !this.preciseLocation) return Promise.resolve({ location: 'denied' });
     return answer(this.permission);
   }
   addListener(eventName: 'networksScanned', listenerFunc: () => void): Promise<PluginListenerHandle> {

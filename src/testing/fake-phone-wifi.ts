@@ -8,7 +8,7 @@ export type FakeAndroidJoin =
 
 /** One call the app made into the fake, in call order. */
 export interface FakePhoneWifiCall {
-  method: 'setEnabled' | 'scan' | 'getConnectedSsid' | 'joinAndroid' | 'joinIos';
+  method: 'setEnabled' | 'scan' | 'getConnectedSsid' | 'joinAndroid' | 'joinIos' | 'leave' | 'requestLocation';
   args: unknown[];
 }
 
@@ -26,6 +26,21 @@ export class FakePhoneWifi implements PhoneWifi {
   androidJoin: FakeAndroidJoin = { answer: 'NETWORK_CONNECTION_COMPLETED' };
   /** An iOS join fails when set. */
   iosJoinFails = false;
+  /**
+   * iOS takes a configuration with a wrong passcode without an error and shows its own alert
+   * (NEHotspotConfigurationManager.apply): the phone then stays where it was.
+   */
+  iosWrongPassword = false;
+  /**
+   * The network the phone falls back to once the app lets go of a joined one: by default the one
+   * it was on before the app's first join (its own saved network); null for none.
+   */
+  fallbackSsid: string | null | undefined = undefined;
+  private savedSsid: string | null = null;
+  /** The answer to the location request. */
+  locationGranted = true;
+  /** Whether leaving rejects. */
+  leaveFails = false;
   enabled = false;
   readonly calls: FakePhoneWifiCall[] = [];
 
@@ -57,6 +72,7 @@ export class FakePhoneWifi implements PhoneWifi {
       return Promise.reject(script.reject);
     }
     if (script.answer === 'NETWORK_CONNECTION_COMPLETED') {
+      this.remember();
       this.connectedSsid = `"${ssid}"`;
     }
     return Promise.resolve(script.answer);
@@ -67,8 +83,36 @@ export class FakePhoneWifi implements PhoneWifi {
     if (this.iosJoinFails) {
       return Promise.reject(new Error('join failed'));
     }
-    this.connectedSsid = ssid;
+    if (!this.iosWrongPassword) {
+      this.remember();
+      this.connectedSsid = ssid;
+    }
     return Promise.resolve();
+  }
+
+  leave(ssid: string): Promise<void> {
+    this.record('leave', [ssid]);
+    if (this.leaveFails) {
+      return Promise.reject(new Error('leave failed'));
+    }
+    // ConnectivityManager.unregisterNetworkCallback (patched CapacitorWifiPlugin.java releaseNetwork): the
+    // app's request goes, and the phone returns to the network the system itself would pick.
+    const back = this.fallbackSsid === undefined ? this.savedSsid : this.fallbackSsid;
+    if (back !== null) {
+      this.connectedSsid = `"${back}"`;
+    }
+    return Promise.resolve();
+  }
+
+  requestLocation(): Promise<boolean> {
+    this.record('requestLocation', []);
+    return Promise.resolve(this.locationGranted);
+  }
+
+  private remember(): void {
+    if (this.savedSsid === null && typeof this.connectedSsid === 'string' && this.connectedSsid !== '<unknown ssid>') {
+      this.savedSsid = this.connectedSsid.replace(/"/g, '');
+    }
   }
 
   /** The calls to one method, in order. */

@@ -1,7 +1,7 @@
 import { FakeWifiPlugin } from '../../../testing/fake-capacitor-plugins';
 import { AndroidPermissionsProvider, scan_permissions } from '../../services/native/android-permissions/android-permissions-provider';
 import { ANDROID_PERMISSION } from './android-permissions';
-import { CapacitorAndroidRuntimePermissions } from './capacitor-android-permissions';
+import { CapacitorAndroidRuntimePermissions, PERMISSION_LIMIT_MS } from './capacitor-android-permissions';
 
 describe('CapacitorAndroidRuntimePermissions', () => {
   let plugin: FakeWifiPlugin;
@@ -20,6 +20,25 @@ describe('CapacitorAndroidRuntimePermissions', () => {
     plugin.permission = { value: { location: state } };
     await expect(permissions.requestPermissions([...scan_permissions])).resolves.toEqual({ hasPermission: granted });
     expect(plugin.permissionRequests).toEqual([{ permissions: ['location'] }]);
+  });
+
+  it('counts "Approximate" as not granted: the plugin group needs precise location', async () => {
+    plugin.preciseLocation = false;
+    await expect(permissions.requestPermissions([...scan_permissions])).resolves.toEqual({ hasPermission: false });
+  });
+
+  it('a request that never answers answers false at its limit, so its caller goes on', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    plugin.permission = { never: true };
+    let answer: boolean | undefined;
+    void new AndroidPermissionsProvider(permissions).checkPermisions(scan_permissions).then((granted) => (answer = granted));
+    await vi.advanceTimersByTimeAsync(PERMISSION_LIMIT_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('grants install-time permissions without asking', async () => {

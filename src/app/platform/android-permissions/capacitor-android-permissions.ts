@@ -1,6 +1,10 @@
 import type { CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 
+import { withLimit } from '../wifi/with-limit';
 import { ANDROID_PERMISSION, AndroidRuntimePermissions, PermissionAnswer } from './android-permissions';
+
+/** A permission dialog left open, or a plugin that never answers, fails the request after this. */
+export const PERMISSION_LIMIT_MS = 60_000;
 
 /** Granted at install time by the manifest: Android never asks the user for these. */
 const INSTALL_TIME: ReadonlySet<string> = new Set([
@@ -29,7 +33,9 @@ export class CapacitorAndroidRuntimePermissions implements AndroidRuntimePermiss
     const others = permissions.filter((name) => !INSTALL_TIME.has(name) && !LOCATION.has(name));
     let granted = others.length === 0;
     if (permissions.some((name) => LOCATION.has(name))) {
-      const status = await this.plugin.requestPermissions({ permissions: ['location'] });
+      // The plugin's group holds fine and coarse location and counts as granted only when both
+      // are: "Approximate" answers not granted.
+      const status = await withLimit(this.plugin.requestPermissions({ permissions: ['location'] }), PERMISSION_LIMIT_MS, () => new Error('permission request: no answer in time'));
       granted = granted && status?.location === 'granted';
     }
     return { hasPermission: granted };

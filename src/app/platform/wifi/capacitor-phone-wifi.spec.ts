@@ -1,5 +1,6 @@
 import { FakeWifiPlugin } from '../../../testing/fake-capacitor-plugins';
-import { CapacitorPhoneWifi, SCAN_WAIT_MS } from './capacitor-phone-wifi';
+import { CALL_LIMIT_MS, CapacitorPhoneWifi, JOIN_REQUEST_MS, SCAN_WAIT_MS } from './capacitor-phone-wifi';
+import { WifiReadBlocked } from './phone-wifi';
 
 describe('CapacitorPhoneWifi', () => {
   let plugin: FakeWifiPlugin;
@@ -17,7 +18,9 @@ describe('CapacitorPhoneWifi', () => {
       await expect(wifi.joinAndroid('rovazodivu b8:27:eb:4a:7c:01', true, 'Mab482Mab', 'WPA')).resolves.toBe(
         'NETWORK_CONNECTION_COMPLETED',
       );
-      expect(plugin.connects).toEqual([{ ssid: 'rovazodivu b8:27:eb:4a:7c:01', password: 'Mab482Mab', autoRouteTraffic: true }]);
+      expect(plugin.connects).toEqual([
+        { ssid: 'rovazodivu b8:27:eb:4a:7c:01', password: 'Mab482Mab', autoRouteTraffic: true, securityType: 2, timeout: 30000 },
+      ]);
     });
 
     it('leaves the traffic unbound when not asked', async () => {
@@ -106,8 +109,100 @@ describe('CapacitorPhoneWifi', () => {
     });
 
     it('rejects when the results cannot be read', async () => {
-      plugin.networks = { reject: new Error('Location permission is required') };
-      await expect(wifi.scan()).rejects.toThrow('Location permission is required');
+      plugin.networks = { reject: new Error('Failed to get available networks: busy') };
+      await expect(wifi.scan()).rejects.toThrow('busy');
+    });
+
+  });
+
+  it.each([
+    ['WPA', 2],
+    ['WPA3', 4],
+    ['OPEN', 0],
+    ['WEP', 1],
+    ['EAP', 3],
+  ])('an Android join asks the plugin for the security kind of %s (%i), with the request limit', async (security, securityType) => {
+    await wifi.joinAndroid('Casa', true, 'secret', security);
+    expect(plugin.connects[0]).toMatchObject({ securityType, timeout: JOIN_REQUEST_MS });
+  });
+
+  it.each([
+    ['the patched plugin, which drops the internet capability', false, 'NETWORK_CONNECTION_COMPLETED'],
+    ['the plugin as shipped, whose request keeps it and is refused', true, 'CONNECT_FAILED_TIMEOUT'],
+  ])('a bound join on Android 10+ with %s', async (_case, keepsInternet, outcome) => {
+    plugin.keepsInternetWhenRouted = keepsInternet;
+    const join = wifi.joinAndroid('rovazodivu b8:27:eb:4a:7c:01', true, 'Mab482Mab', 'WPA');
+    await (keepsInternet ? expect(join).rejects.toBe(outcome) : expect(join).resolves.toBe(outcome));
+    expect(plugin.boundTo).toBe(keepsInternet ? null : 'rovazodivu b8:27:eb:4a:7c:01');
+  });
+
+  it('lets go of a bound network: the plugin unbinds', async () => {
+    await wifi.joinAndroid('rovazodivu b8:27:eb:4a:7c:01', true, 'Mab482Mab', 'WPA');
+    await wifi.leave('rovazodivu b8:27:eb:4a:7c:01');
+    expect(plugin.boundTo).toBeNull();
+  });
+
+  describe('precise location and the Location switch', () => {
+    it.each([
+      ['a scan', () => wifi.scan()],
+      ['an SSID reading', () => wifi.getConnectedSsid()],
+    ])('%s with only approximate location is blocked for want of precise location', async (_case, read) => {
+      plugin.preciseLocation = false;
+      await expect(read()).rejects.toEqual(new WifiReadBlocked('precise-location'));
+    });
+
+    it.each([
+      ['on a Wi-Fi network', '192.168.1.23', new WifiReadBlocked('location-off')],
+      ['on no Wi-Fi network', '', null],
+    ])('with Location off, an SSID reading %s', async (_case, ipAddress, blocked) => {
+      plugin.locationOn = false;
+      plugin.ipAddress = ipAddress;
+      const reading = wifi.getConnectedSsid();
+      await (blocked ? expect(reading).rejects.toEqual(blocked) : expect(reading).resolves.toBe('<unknown ssid>'));
+    });
+  });
+
+  describe('limits on calls that never answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it.each([
+      ['a join', () => wifi.joinAndroid('Casa', true, 'secret', 'WPA'), () => (plugin.connectAnswer = { never: true }), CALL_LIMIT_MS.join, 'CONNECT_FAILED_TIMEOUT'],
+      ['an iOS join', () => wifi.joinIos('Casa', 'secret'), () => (plugin.connectAnswer = { never: true }), CALL_LIMIT_MS.join, undefined],
+      ['an SSID reading', () => wifi.getConnectedSsid(), () => (plugin.ssidAnswer = { never: true }), CALL_LIMIT_MS.ssid, undefined],
+      ['reading the scan', () => wifi.scan(), () => ((plugin.networks = { never: true }), (plugin.startScanAnswer = { reject: new Error('Failed to start scan') })), CALL_LIMIT_MS.scanStep, undefined],
+      ['a location request', () => wifi.requestLocation(), () => (plugin.permission = { never: true }), CALL_LIMIT_MS.permission, undefined],
+    ] as const)('%s fails at its limit', async (_case, call, script, limit, reason) => {
+      script();
+      let settled: { reason: unknown } | undefined;
+      call().catch((error: unknown) => (settled = { reason: error }));
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeDefined();
+      if (reason) {
+        expect(settled?.reason).toBe(reason);
+      }
+    });
+  });
+
+  describe('iOS', () => {
+    it('counts "already associated" as joined', async () => {
+      plugin.connectAnswer = { reject: new Error('Failed to connect: already associated.') };
+      await expect(wifi.joinIos('Casa', 'secret')).resolves.toBeUndefined();
+    });
+
+    it('lets go of a network by its SSID, which removes its saved configuration', async () => {
+      await wifi.leave('rovazodivu b8:27:eb:4a:7c:01');
+      expect(plugin.disconnects).toEqual([{ ssid: 'rovazodivu b8:27:eb:4a:7c:01' }]);
+    });
+
+    it.each([
+      [{ value: { location: 'granted' } }, true],
+      [{ value: { location: 'denied' } }, false],
+    ] as const)('asks for location: %j answers %s', async (permission, granted) => {
+      plugin.os = 'ios';
+      plugin.permission = permission;
+      await expect(wifi.requestLocation()).resolves.toBe(granted);
     });
   });
 });

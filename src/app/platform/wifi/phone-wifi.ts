@@ -28,8 +28,34 @@ export interface PhoneWifi {
    * phone's failure code, such as "CONNECT_FAILED_TIMEOUT".
    */
   joinAndroid(ssid: string, bindAll: boolean, password: string, security: string): Promise<string>;
-  /** Joins a network on iOS; resolves once joined, rejects when the join failed. */
+  /**
+   * Joins a network on iOS. Resolves when iOS took the configuration, also when the phone is on
+   * that network already; iOS reports no wrong password (it shows its own alert), so only the
+   * connected SSID tells whether the phone got there. Rejects when the join failed.
+   */
   joinIos(ssid: string, password: string): Promise<void>;
+  /**
+   * Releases the app's hold on a joined network: Android unbinds the app's traffic and drops its
+   * network request, so the phone goes back to its own saved network; iOS removes the saved
+   * configuration of `ssid`, so the phone never rejoins it by itself.
+   */
+  leave(ssid: string): Promise<void>;
+  /**
+   * Asks for the location permission that reading the SSID needs on iOS; resolves with whether
+   * it is granted.
+   */
+  requestLocation(): Promise<boolean>;
+}
+
+/** Why the phone cannot tell its networks, for a word to the user. */
+export type WifiBlockReason = 'precise-location' | 'location-off';
+
+/** A scan or SSID reading the system refused for want of precise location or of Location. */
+export class WifiReadBlocked extends Error {
+  constructor(readonly reason: WifiBlockReason) {
+    super(`Wi-Fi reading blocked: ${reason}`);
+    this.name = 'WifiReadBlocked';
+  }
 }
 
 /**
@@ -55,6 +81,14 @@ export class BrowserPhoneWifi implements PhoneWifi {
 
   joinIos(): Promise<void> {
     return Promise.reject(new Error('A browser cannot join a Wi-Fi network'));
+  }
+
+  leave(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  requestLocation(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 }
 

@@ -41,6 +41,18 @@ export class SimulatedPhoneWifi implements PhoneWifi {
     }
   }
 
+  /** The simulated phone goes back to its home network by itself once an access point goes. */
+  leave(_ssid: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async requestLocation(): Promise<boolean> {
+    const answer = await this.link.request<{ hasPermission: boolean }>('POST', '/phone/permissions', {
+      permissions: ['android.permission.ACCESS_FINE_LOCATION'],
+    });
+    return answer.hasPermission === true;
+  }
+
   private async join(ssid: string, password: string, security: string): Promise<string> {
     const answer = await this.link.request<{ status: string }>('POST', '/phone/wifi/join', { ssid, password, security });
     return answer.status;

@@ -15,7 +15,7 @@ import { NATIVE_PREFERENCES } from '../../platform/native-preferences/native-pre
 import { PHONE_WIFI } from '../../platform/wifi/phone-wifi';
 import { MerrunProviderWifi } from '../../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { DiscoveryProvider } from '../../services/native/discovery/discovery-provider';
-import { HotSpotProvider } from '../../services/native/hotspot/hotspot-provider';
+import { HotSpotProvider, REJOIN_LIMIT_MS } from '../../services/native/hotspot/hotspot-provider';
 import { CacheRecord } from '../../services/native/storage/cache-record';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
 import { FakeAndroidRuntimePermissions } from '../../../testing/fake-android-permissions';
@@ -232,7 +232,9 @@ describe('Step3Facade', () => {
     expect(facade['stepIndex']).toBe(1);
 
     await tick(); // task 2
-    expect(joinedSsids()).toEqual([AP_SSID, 'Home']);
+    // Home again by letting go of the access point, never by an app-only join of home.
+    expect(joinedSsids()).toEqual([AP_SSID]);
+    expect(wifi.callsOf('leave')).toEqual([[AP_SSID]]);
     expect(published.at(-1)).toMatchObject({ title: 'STEP3.REBOOTING', state: TASK_STATE.DONE, step: 1 });
 
     await tick(); // task 3
@@ -342,7 +344,8 @@ describe('Step3Facade', () => {
     expect(process.merrunWifi.hostname).toBe(accepted ? hostname : '');
     await tick();
     // Accepted: the rejoin follows; refused: the run has ended and nothing more is joined.
-    expect(joinedSsids()).toEqual(accepted ? [AP_SSID, 'Home'] : [AP_SSID]);
+    expect(joinedSsids()).toEqual([AP_SSID]);
+    expect(wifi.callsOf('leave')).toEqual(accepted ? [[AP_SSID]] : []);
     expect(process.step3).toBe(false);
   });
 
@@ -367,8 +370,10 @@ describe('Step3Facade', () => {
     await tick();
     answerHandOver({ hostname: 'kitchen' });
     await settle();
-    wifi.androidJoin = { reject: 'CONNECT_FAILED_TIMEOUT' };
+    // The phone does not come back to the home network once the access point is let go.
+    wifi.fallbackSsid = null;
     await tick();
+    await vi.advanceTimersByTimeAsync(REJOIN_LIMIT_MS);
     expect(published.at(-1)).toMatchObject({ title: 'STEP3.REBOOTING', state: TASK_STATE.DONE });
     expect(process.lanWifiTest.result).toBe(false);
     await tick();

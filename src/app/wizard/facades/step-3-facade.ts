@@ -187,7 +187,7 @@ export class Step3Facade implements OnDestroy {
       resolve();
       return;
     }
-    const join = this.hotspot.connectToWifi2(process.lanWifi).subscribe((outcome: JoinOutcome) => {
+    const join = this.hotspot.rejoinHome(process.lanWifi, process.merrunWifi).subscribe((outcome: JoinOutcome) => {
       if (outcome !== true) {
         Logger.l(WIZARD.SERVICE3, ACTIONS.CONNECT, ACTIONS.ERROR, 'home network not joined', outcome);
         this.markTestFailed();

@@ -6,7 +6,7 @@ import { Observable, of, Subject } from 'rxjs';
 import { SETTINGS } from '../../../enums/settings';
 import { WifiRequestParam } from '../../../models/wifi-request-param';
 import { CONNECTIVITY } from '../../../platform/connectivity/connectivity';
-import { PHONE_WIFI } from '../../../platform/wifi/phone-wifi';
+import { PHONE_WIFI, WifiReadBlocked } from '../../../platform/wifi/phone-wifi';
 import { ScanWifis } from '../../../wizard/models/steps-data';
 import { FakeConnectivity } from '../../../../testing/fake-connectivity';
 import { FakePhoneWifi } from '../../../../testing/fake-phone-wifi';
@@ -14,14 +14,19 @@ import { MerrunProviderWifi } from '../../merrun-gateway/wifi/merrun-provider-wi
 import { AndroidPermissionsProvider, scan_permissions } from '../android-permissions/android-permissions-provider';
 import { PlatformProvider } from '../../platform-provider';
 import {
+  CONFIRM_LIMIT_MS,
+  CONFIRM_POLL_MS,
   EMPTY_INFO,
   EMPTY_SCAN,
   HotSpotProvider,
   INITIAL_TEST_STATE,
   JoinOutcome,
+  NOT_TESTED,
+  REJOIN_LIMIT_MS,
   WifiNetwork,
   WifiStatus,
 } from './hotspot-provider';
+import { WIFI_READ_NOTICE } from './wifi-read-notice';
 
 const PASSCODE = 'S3cret-Home-Pass';
 
@@ -392,6 +397,141 @@ describe('HotSpotProvider', () => {
       expect(completed).toBe(true);
       expect(outcomes(first)).toEqual([]);
       expect(seenSecond).toEqual(['CONNECT_FAILED_TIMEOUT']);
+    });
+  });
+
+  describe('iOS road', () => {
+    beforeEach(() => (platform = 'iphone'));
+
+    it('asks for location before it reads the SSID', async () => {
+      hotspot.subscribeToWifiChanges();
+      await settle();
+      expect(wifi.calls.map((c) => c.method).slice(0, 2)).toEqual(['requestLocation', 'getConnectedSsid']);
+    });
+
+    it('reads the SSID also when location is refused (and then reads nothing)', async () => {
+      wifi.locationGranted = false;
+      hotspot.subscribeToWifiChanges();
+      await settle();
+      expect(wifi.callsOf('getConnectedSsid')).toHaveLength(1);
+      expect(hotspot.wifiInfo$.value).toEqual({ SSID: 'COMMON.NOT_CONNECTED', online: false });
+    });
+
+    it('counts a join only once the phone names the network; a wrong passcode fails at the limit', async () => {
+      // iOS takes the configuration and shows its own alert: the phone stays where it was.
+      wifi.iosWrongPassword = true;
+      wifi.connectedSsid = 'Cafe';
+      const seen = outcomes(hotspot.connectToWifi2(home({ wifi_passcode: 'wrong' })));
+      await vi.advanceTimersByTimeAsync(CONFIRM_LIMIT_MS - CONFIRM_POLL_MS);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(CONFIRM_POLL_MS);
+      expect(seen).toEqual([false]);
+    });
+
+    it('counts a join as soon as the phone names the network', async () => {
+      wifi.connectedSsid = 'Cafe';
+      const original = wifi.joinIos.bind(wifi);
+      // The phone gets there a few seconds after iOS took the configuration.
+      wifi.joinIos = (ssid, password) => {
+        setTimeout(() => (wifi.connectedSsid = ssid), 3000);
+        return original('Cafe', password);
+      };
+      const seen = outcomes(hotspot.connectToWifi2(home()));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(seen).toEqual([true]);
+    });
+  });
+
+  describe('rejoin of the home network', () => {
+    const accessPoint = (): WifiRequestParam => home({ wifi_ssid: 'rovazodivu b8:27:eb:12:34:56', wifi_passcode: 'Mab482Mab' });
+
+    it.each(['android', 'iphone'])('on %s lets go of the access point and waits for the phone on home, joining nothing', async (name) => {
+      platform = name;
+      wifi.connectedSsid = '"rovazodivu b8:27:eb:12:34:56"';
+      wifi.fallbackSsid = 'Home';
+      const seen = outcomes(hotspot.rejoinHome(home(), accessPoint()));
+      await settle();
+      expect(wifi.callsOf('leave')).toEqual([['rovazodivu b8:27:eb:12:34:56']]);
+      expect(wifi.joins()).toEqual([]);
+      expect(seen).toEqual([true]);
+    });
+
+    it.each([
+      ['the phone stays on the access point', false],
+      ['letting go fails and the phone stays', true],
+    ])('gives CONNECT_FAILED_TIMEOUT at its limit when %s', async (_case, leaveFails) => {
+      wifi.connectedSsid = '"rovazodivu b8:27:eb:12:34:56"';
+      wifi.fallbackSsid = null;
+      wifi.leaveFails = leaveFails;
+      const seen = outcomes(hotspot.rejoinHome(home(), accessPoint()));
+      await vi.advanceTimersByTimeAsync(REJOIN_LIMIT_MS - CONFIRM_POLL_MS);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(CONFIRM_POLL_MS);
+      expect(seen).toEqual(['CONNECT_FAILED_TIMEOUT']);
+      expect(wifi.joins()).toEqual([]);
+    });
+
+    it('delivers false when the platform cannot even be told', async () => {
+      TestBed.inject(PlatformProvider).checkPlatform = () => {
+        throw new Error('no platform');
+      };
+      const seen = outcomes(hotspot.rejoinHome(home(), accessPoint()));
+      await settle();
+      expect(seen).toEqual([false]);
+    });
+
+    it('on a platform without Wi-Fi control keeps the join contract', async () => {
+      platform = 'desktop';
+      wifi.connectedSsid = 'Elsewhere';
+      const seen = outcomes(hotspot.rejoinHome(home(), accessPoint()));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(seen).toEqual([true]);
+      expect(wifi.callsOf('leave')).toEqual([]);
+    });
+  });
+
+  describe('a test of the network the phone is on already', () => {
+    it('on Android really joins with the passcode given: a wrong one fails', async () => {
+      wifi.connectedSsid = '"Home"';
+      wifi.androidJoin = { reject: 'CONNECT_FAILED_AUTHENTICATION' };
+      hotspot.doTest(home({ wifi_passcode: 'wrong' }), false);
+      await settle();
+      expect(wifi.callsOf('joinAndroid')).toEqual([['Home', true, 'wrong', 'WPA']]);
+      expect(INITIAL_TEST_STATE).toMatchObject({ working: false, result: false, error: 'ERROR' });
+    });
+
+    it.each(['iphone', 'desktop'])('on %s cannot try the passcode: not tested, never "ok"', async (name) => {
+      platform = name;
+      wifi.connectedSsid = 'Home';
+      hotspot.doTest(home({ wifi_passcode: 'wrong' }), false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(wifi.joins()).toEqual([]);
+      expect(INITIAL_TEST_STATE).toMatchObject({ working: false, result: false, error: NOT_TESTED });
+    });
+  });
+
+  describe('telling the user why no network can be read', () => {
+    it.each([
+      ['precise-location', WIFI_READ_NOTICE['precise-location']],
+      ['location-off', WIFI_READ_NOTICE['location-off']],
+    ] as const)('%s: one alert for the whole app, however many readings and scans fail', async (reason, message) => {
+      wifi.connectedSsid = new WifiReadBlocked(reason);
+      wifi.scanResult = new WifiReadBlocked(reason);
+      hotspot.subscribeToWifiChanges();
+      hotspot.scan();
+      wizardInstance().subscribeToWifiChanges();
+      await settle();
+      expect(alerts.create.mock.calls).toEqual([[{ header: 'Alert', message, buttons: ['OK'] }]]);
+      expect(hotspot.wifiInfo$.value).toEqual({ SSID: 'COMMON.NOT_CONNECTED', online: false });
+    });
+
+    it('says nothing for a reading that fails for another reason', async () => {
+      wifi.connectedSsid = new Error('No SSID found');
+      hotspot.subscribeToWifiChanges();
+      await settle();
+      expect(alerts.create).not.toHaveBeenCalled();
     });
   });
 

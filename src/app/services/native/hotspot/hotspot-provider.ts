@@ -8,7 +8,7 @@ import { SETTINGS } from '../../../enums/settings';
 import { WifiRequestParam } from '../../../models/wifi-request-param';
 import { CONNECTIVITY, Connectivity } from '../../../platform/connectivity/connectivity';
 import { isNoSuchFacility, platformCall } from '../../../platform/platform-call';
-import { PHONE_WIFI, PhoneWifi } from '../../../platform/wifi/phone-wifi';
+import { PHONE_WIFI, PhoneWifi, WifiReadBlocked } from '../../../platform/wifi/phone-wifi';
 import { ConnectTest } from '../../../wizard/services/connect-test';
 import { ScanWifis } from '../../../wizard/models/steps-data';
 import { MerrunProviderWifi } from '../../merrun-gateway/wifi/merrun-provider-wifi';
@@ -25,6 +25,7 @@ import {
   WifiNetwork,
   WifiStatus,
 } from './models/wifi-status';
+import { WifiReadNotice } from './wifi-read-notice';
 
 export * from './models/wifi-status';
 
@@ -33,6 +34,18 @@ const REREAD_AFTER_CONNECT_MS = 4000;
 
 /** Where no join is possible the caller still gets its outcome, after a join's usual pause. */
 const NO_JOIN_DELAY_MS = 1000;
+
+/** How often, and how long, a join waits for the phone to report the network it asked for. */
+export const CONFIRM_POLL_MS = 1000;
+export const CONFIRM_LIMIT_MS = 20_000;
+/** How long the phone may take to fall back to the home network once the access point is left. */
+export const REJOIN_LIMIT_MS = 60_000;
+
+/** The phone's failure code for a network that did not come up in time. */
+const JOIN_TIMED_OUT = 'CONNECT_FAILED_TIMEOUT';
+
+/** A test of the network the phone is on already, where the phone cannot try the passcode. */
+export const NOT_TESTED = 'NOT_TESTED';
 
 /** What a join reads of a Wi-Fi record; a full `WifiRequestParam` is one. */
 export type JoinRequest = Pick<WifiRequestParam, 'wifi_ssid' | 'wifi_passcode' | 'wifi_security'>;
@@ -65,6 +78,7 @@ export class HotSpotProvider implements OnDestroy {
     private readonly merrunWifi: MerrunProviderWifi,
     @Inject(PHONE_WIFI) private readonly wifi: PhoneWifi,
     @Inject(CONNECTIVITY) private readonly connectivity: Connectivity,
+    private readonly notice: WifiReadNotice,
   ) {}
 
   scan(): void {
@@ -90,7 +104,13 @@ export class HotSpotProvider implements OnDestroy {
   }
 
   subscribeToWifiChanges(): void {
-    this.readStatus();
+    if (this.platformName() === KNOWN_PLATFORMS.IOS) {
+      // iOS names the connected network only to an app with location permission: ask first.
+      const read = (): void => this.readStatus();
+      platformCall(() => this.wifi.requestLocation()).then(read, read);
+    } else {
+      this.readStatus();
+    }
     this.dropWatches();
     const watch = (events: () => Observable<unknown>, react: () => void): Subscription =>
       // Deferred, so that a layer that cannot give events ends its stream instead of throwing.
@@ -115,6 +135,32 @@ export class HotSpotProvider implements OnDestroy {
    * replay; it delivers one outcome after the caller has subscribed, and then completes.
    */
   connectToWifi2(wifi: JoinRequest): Observable<JoinOutcome> {
+    return this.joinStream(wifi, (deliver) => this.join(wifi, deliver, false));
+  }
+
+  /**
+   * Back to the home network after the hand-over: the app lets go of the access point (Android
+   * unbinds and drops its request, iOS forgets the access point) and waits until the phone
+   * reports `home` again. An app-only join of home would leave the phone's own Wi-Fi and the
+   * app's traffic where they were.
+   */
+  rejoinHome(home: JoinRequest, accessPoint: JoinRequest): Observable<JoinOutcome> {
+    return this.joinStream(home, (deliver) => {
+      const platform = this.platformName();
+      if (platform !== KNOWN_PLATFORMS.ANDROID && platform !== KNOWN_PLATFORMS.IOS) {
+        // No Wi-Fi control to let go of: the join contract's answer for this platform.
+        this.join(home, deliver, false);
+        return;
+      }
+      const wait = (): void => this.waitForSsid(home.wifi_ssid, REJOIN_LIMIT_MS, (there) => deliver(there ? true : JOIN_TIMED_OUT));
+      platformCall(() => this.wifi.leave(accessPoint?.wifi_ssid ?? '')).then(wait, (error: unknown) => {
+        Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'leave', error);
+        wait();
+      });
+    });
+  }
+
+  private joinStream(wifi: JoinRequest, run: (deliver: (outcome: JoinOutcome) => void) => void): Observable<JoinOutcome> {
     const outcome$ = new Subject<JoinOutcome>();
     let delivered = false;
     const deliver = (outcome: JoinOutcome): void => {
@@ -128,7 +174,7 @@ export class HotSpotProvider implements OnDestroy {
     };
     Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.CONNECT, joinLogOf(wifi));
     // Deferred, so that even an immediate outcome reaches a caller that subscribes on return.
-    queueMicrotask(() => this.join(wifi, deliver));
+    queueMicrotask(() => run(deliver));
     return outcome$.asObservable();
   }
 
@@ -139,12 +185,13 @@ export class HotSpotProvider implements OnDestroy {
     // The form holds this very record, so it shows the test running without a publication.
     test.first_launch = false;
     test.working = true;
-    this.connectToWifi2(params).subscribe((outcome) => {
+    this.joinStream(params, (deliver) => this.join(params, deliver, true)).subscribe((outcome) => {
       if (outcome === true) {
         test.result = true;
       } else {
+        // A network the phone is on already and cannot try the passcode of is not tested: never "ok".
         test.result = false;
-        test.error = 'ERROR';
+        test.error = outcome === NOT_TESTED ? NOT_TESTED : 'ERROR';
       }
       test.working = false;
       this.connectTest$.next(test);
@@ -189,7 +236,13 @@ export class HotSpotProvider implements OnDestroy {
   private scanAndroid(): void {
     const logError = (error: unknown) => Logger.l(HOTSPOT.PROVIDER, HOTSPOT.SCAN, ACTIONS.ERROR, error);
     platformCall(() => this.wifi.setEnabled(true)).catch(logError);
-    platformCall(() => this.wifi.scan()).then((networks) => this.ssids$.next([...networks]), logError);
+    platformCall(() => this.wifi.scan()).then(
+      (networks) => this.ssids$.next([...networks]),
+      (error: unknown) => {
+        this.tellBlocked(error);
+        logError(error);
+      },
+    );
   }
 
   private async showJoinByHandAlert(): Promise<void> {
@@ -210,8 +263,48 @@ export class HotSpotProvider implements OnDestroy {
   private readStatus(): void {
     platformCall(() => this.wifi.getConnectedSsid()).then(
       (ssid) => this.publishStatus(ssid),
-      () => this.publishStatus(null),
+      (error: unknown) => {
+        this.tellBlocked(error);
+        this.publishStatus(null);
+      },
     );
+  }
+
+  /** The platform's name; a platform that cannot tell counts as none of the known ones. */
+  private platformName(): string | null {
+    try {
+      return this.platform.checkPlatform();
+    } catch (error) {
+      Logger.l(HOTSPOT.PROVIDER, ACTIONS.ERROR, 'no platform', error);
+      return null;
+    }
+  }
+
+  private tellBlocked(error: unknown): void {
+    if (error instanceof WifiReadBlocked) {
+      this.notice.tell(error.reason);
+    }
+  }
+
+  /** Reads the connected SSID until it is `ssid` (true) or `limitMs` has passed (false). */
+  private waitForSsid(ssid: string, limitMs: number, done: (there: boolean) => void): void {
+    const until = Date.now() + limitMs;
+    const look = (): void => {
+      platformCall(() => this.wifi.getConnectedSsid()).then(
+        (current) => next(stripQuotes(current) === stripQuotes(ssid)),
+        () => next(false),
+      );
+    };
+    const next = (there: boolean): void => {
+      if (there) {
+        done(true);
+      } else if (Date.now() + CONFIRM_POLL_MS > until) {
+        done(false);
+      } else {
+        setTimeout(look, CONFIRM_POLL_MS);
+      }
+    };
+    look();
   }
 
   private publishStatus(ssid: string | null): void {
@@ -236,12 +329,20 @@ export class HotSpotProvider implements OnDestroy {
     this.watches = [];
   }
 
-  private join(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
+  private join(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void, test: boolean): void {
     platformCall(() => this.wifi.getConnectedSsid()).then(
       (current) => {
-        if (current === wifi.wifi_ssid) {
-          // Already there: no join, whatever the passcode.
-          deliver(true);
+        if (current === wifi.wifi_ssid || (test && stripQuotes(current) === stripQuotes(wifi.wifi_ssid))) {
+          if (!test) {
+            // Already there: no join, whatever the passcode.
+            deliver(true);
+          } else if (this.platform.checkPlatform() === KNOWN_PLATFORMS.ANDROID) {
+            // Android's network request authenticates with the passcode given, so it really tests it.
+            this.startJoin(wifi, deliver);
+          } else {
+            // iOS answers "already associated" without trying the passcode.
+            deliver(NOT_TESTED);
+          }
         } else {
           this.startJoin(wifi, deliver);
         }
@@ -269,8 +370,9 @@ export class HotSpotProvider implements OnDestroy {
         this.joinAndroid(wifi, deliver);
         break;
       case KNOWN_PLATFORMS.IOS:
+        // iOS reports no wrong passcode (it shows its own alert): joined once the phone names the network.
         platformCall(() => this.wifi.joinIos(wifi.wifi_ssid, wifi.wifi_passcode)).then(
-          () => deliver(true),
+          () => this.waitForSsid(wifi.wifi_ssid, CONFIRM_LIMIT_MS, (there) => deliver(there)),
           () => deliver(false),
         );
         break;
