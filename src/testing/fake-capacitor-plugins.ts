@@ -133,11 +133,26 @@ export class FakeNetworkPlugin implements NetworkPlugin {
   }
 }
 
+/** How Capacitor's page side rejects a method the native plugin does not declare. */
+export class UnimplementedError extends Error {
+  readonly code = 'UNIMPLEMENTED';
+}
+
+/**
+ * The zeroconf plugin as its native sides behave, on Android (the default) or on iOS. A service
+ * event reaches only the callbacks the native browser still holds.
+ */
 export class FakeZeroConfPlugin implements ZeroConfPlugin {
   readonly watches: { request: ZeroConfWatchRequest; callback?: ZeroConfWatchCallback }[] = [];
   readonly unwatched: ZeroConfWatchRequest[] = [];
   closed = 0;
   watchAnswer: Scripted<string> = { value: 'watch-1' };
+  /** Android: the one browser and the callbacks it holds by type and domain; null once closed. */
+  private androidBrowser: Map<string, ZeroConfWatchCallback | undefined> | null = null;
+  /** iOS: every browser still searching, with its callback; a newer watch does not stop an older one. */
+  private readonly iosBrowsers: { key: string; callback?: ZeroConfWatchCallback }[] = [];
+
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
 
   addListener(): Promise<PluginListenerHandle> {
     return Promise.resolve({ remove: () => Promise.resolve() });
@@ -156,19 +171,57 @@ export class FakeZeroConfPlugin implements ZeroConfPlugin {
   }
   watch(request: ZeroConfWatchRequest, callback?: ZeroConfWatchCallback): Promise<string> {
     this.watches.push({ request: { ...request }, callback });
+    const key = request.type + request.domain;
+    if ('reject' in this.watchAnswer || 'throw' in this.watchAnswer) {
+      return answer(this.watchAnswer);
+    }
+    if (this.platform === 'ios') {
+      // ZeroConf.swift, watch: a new Browser replaces the entry without stopping the one before.
+      this.iosBrowsers.push({ key, callback });
+    } else if (this.androidBrowser === null) {
+      // ZeroConf.java, watchService: the callback is registered only when the browser is created...
+      this.androidBrowser = new Map([[key, callback]]);
+    }
+    // ...and ignored while a browser exists, even after unwatch (only close drops the browser).
+    if (this.platform === 'android') {
+      // ZeroConfPlugin.java, watch: the call resolves at once with no data, before any event.
+      callback?.({} as ZeroConfWatchResult);
+    }
     return answer(this.watchAnswer);
   }
   unwatch(request: ZeroConfWatchRequest): Promise<void> {
     this.unwatched.push({ ...request });
+    const key = request.type + request.domain;
+    if (this.platform === 'ios') {
+      const index = this.iosBrowsers.map((browser) => browser.key).lastIndexOf(key);
+      if (index < 0) {
+        // ZeroConf.swift, unwatch: without a browser the callback is called at once.
+        return Promise.resolve();
+      }
+      // ZeroConf.swift, Browser.unwatch: the search stops, but the callback waits for
+      // netServiceDidStop, which a NetServiceBrowser never calls: the promise never settles.
+      this.iosBrowsers.splice(index, 1);
+      return new Promise<void>(() => undefined);
+    }
+    // ZeroConf.java, BrowserManager.unwatch: the callback is dropped, the browser stays.
+    this.androidBrowser?.delete(key);
     return Promise.resolve();
   }
   close(): Promise<void> {
     this.closed++;
+    if (this.platform === 'ios') {
+      // ZeroConfPlugin.m declares no close: Capacitor's page side rejects the call.
+      return Promise.reject(new UnimplementedError('"ZeroConf.close()" is not implemented on ios'));
+    }
+    // ZeroConf.java, close: the browser and every callback it held are gone.
+    this.androidBrowser = null;
     return Promise.resolve();
   }
-  /** Delivers a browser result to the latest watch, whatever its shape. */
+  /** The native browser reports a service (or any answer) to the callbacks it still holds. */
   deliver(result: ZeroConfWatchResult | unknown): void {
-    this.watches.at(-1)?.callback?.(result as ZeroConfWatchResult);
+    const callbacks =
+      this.platform === 'ios' ? this.iosBrowsers.map((browser) => browser.callback) : [...(this.androidBrowser?.values() ?? [])];
+    callbacks.forEach((callback) => callback?.(result as ZeroConfWatchResult));
   }
 }
 
