@@ -225,15 +225,54 @@ export class FakeZeroConfPlugin implements ZeroConfPlugin {
   }
 }
 
+/**
+ * The in-app browser plugin as its native sides behave, on Android (the default) or on iOS: one
+ * web view at a time, openings answered once the view is presented, no "loaded" after a failed load.
+ */
 export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
   readonly listeners = new Listeners();
   readonly opened: OpenInWebViewParameterModel[] = [];
   closes = 0;
   openAnswer: Scripted<void> = { value: undefined };
+  /** False: an opening is answered only when the test lets its presentation finish. */
+  presentsAtOnce = true;
+  /** Openings whose presentation is still running, oldest first. */
+  private readonly presenting: (() => void)[] = [];
+  private viewShown = false;
+
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
 
   openInWebView(model: OpenInWebViewParameterModel): Promise<void> {
     this.opened.push(model);
-    return answer(this.openAnswer);
+    if (!('value' in this.openAnswer)) {
+      return answer(this.openAnswer);
+    }
+    if (this.platform === 'ios' && this.presenting.length > 0) {
+      // InAppBrowserPlugin.swift, present: a view controller still presenting another one
+      // presents nothing, and the completion that answers the call never runs.
+      return new Promise<void>(() => undefined);
+    }
+    if (this.platform === 'android' && this.viewShown) {
+      // InAppBrowserPlugin.kt, openInWebView: the active web view is closed before the new one opens.
+      this.raise('browserClosed');
+    }
+    // InAppBrowserPlugin.kt (engine.openWebView's callback) and .swift (present's completion):
+    // the call is answered once the view is up.
+    return new Promise<void>((resolve) => {
+      const presented = () => {
+        this.viewShown = true;
+        resolve();
+      };
+      if (this.presentsAtOnce) {
+        presented();
+      } else {
+        this.presenting.push(presented);
+      }
+    });
+  }
+  /** The oldest running presentation finishes, and its opening is answered. */
+  finishPresenting(): void {
+    this.presenting.shift()?.();
   }
   openInSystemBrowser(): Promise<void> {
     return Promise.resolve();
@@ -243,6 +282,12 @@ export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
   }
   close(): Promise<void> {
     this.closes++;
+    if (!this.viewShown) {
+      // InAppBrowserPlugin.swift, close: no presented view controller, "noBrowserToClose";
+      // InAppBrowserPlugin.kt, close: no active router, "CloseFailed".
+      return Promise.reject(new Error('There is no browser view to close'));
+    }
+    this.viewShown = false;
     return Promise.resolve();
   }
   addListener(eventName: string, listenerFunc: (data: never) => void): Promise<PluginListenerHandle> {
@@ -251,9 +296,19 @@ export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
   removeAllListeners(): void {
     this.listeners.clear();
   }
-  /** The web view raises one of its events. */
+  /** The web view raises one of its events ("browserClosed": the user closed it). */
   raise(eventName: 'browserPageLoaded' | 'browserClosed'): void {
+    if (eventName === 'browserClosed') {
+      this.viewShown = false;
+    }
     this.listeners.emit(eventName);
+  }
+  /** The web view's first load ends. */
+  load(outcome: 'loaded' | 'failed'): void {
+    // Both native libraries report "page loaded" only for a first load without an error.
+    if (outcome === 'loaded') {
+      this.raise('browserPageLoaded');
+    }
   }
 }
 
