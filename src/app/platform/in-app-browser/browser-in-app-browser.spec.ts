@@ -115,6 +115,25 @@ describe('BrowserInAppBrowser', () => {
     expect(second.url).toBe('https://cloud.example/again');
   });
 
+  it.each([
+    ['shows itself', (page: { show(): void; close(): void }) => page.show()],
+    ['is closed', (page: { show(): void; close(): void }) => page.close()],
+  ])('keeps a retired page that was on screen in view, inert, until the newer one %s', (_case, settle) => {
+    const first = open('https://cloud.example/');
+    first.page.show();
+    const second = first.browser.create('https://cloud.example/', OPTIONS)!;
+    const [shown, loading] = overlays();
+    expect(overlays()).toHaveLength(2);
+    expect(shown.style.visibility).toBe('visible');
+    expect(loading.style.visibility).toBe('hidden');
+    expect(first.ended()).toBe(true);
+    // Its controls raise nothing any more.
+    shown.querySelector<HTMLElement>('.vospen-iab-close')!.click();
+    expect(first.seen).toEqual([]);
+    settle(second);
+    expect([...overlays()]).not.toContain(shown);
+  });
+
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', 'http://', 'not an address'])(
     'refuses %j and draws nothing',
     (url) => {

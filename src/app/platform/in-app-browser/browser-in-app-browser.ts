@@ -19,7 +19,9 @@ import { isWebAddress } from './web-address';
  * Only one page is on screen at a time. Opening a page while another one is still open retires
  * the older one: it is taken away without an "exit", and its event stream simply ends. An "exit"
  * there would tell the app that the user closed it, which for the cloud portal means leaving the
- * app, and the app opens the portal twice at every start.
+ * app, and the app opens the portal twice at every start. A retired page that was on screen stays
+ * in view, inert, until its successor shows itself or is gone: the start's second opening of the
+ * portal then never uncovers the first one while the second loads.
  */
 export class BrowserInAppBrowser implements InAppBrowser {
   private current: BrowserPage | null = null;
@@ -31,8 +33,9 @@ export class BrowserInAppBrowser implements InAppBrowser {
       Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'refused, not an http or https address', url);
       return null;
     }
-    this.current?.retire();
+    const previous = this.current;
     const page = new BrowserPage(this.doc, url, options);
+    previous?.retire(page);
     this.current = page;
     return page;
   }
@@ -46,6 +49,8 @@ class BrowserPage implements InAppBrowserPage {
   private readonly frame: HTMLIFrameElement;
   private readonly sheet: HTMLElement;
   private gone = false;
+  /** A retired page still in view until this one shows itself or is gone. */
+  private covering: BrowserPage | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -105,6 +110,7 @@ class BrowserPage implements InAppBrowserPage {
   show(): void {
     if (!this.gone) {
       this.setShown(true);
+      this.uncover();
     }
   }
 
@@ -114,6 +120,7 @@ class BrowserPage implements InAppBrowserPage {
     }
     this.gone = true;
     this.overlay.remove();
+    this.uncover();
     // As on a phone, the page reports that it is gone a moment after it was asked to close,
     // once the caller's own handler has finished.
     setTimeout(() => {
@@ -136,14 +143,27 @@ class BrowserPage implements InAppBrowserPage {
     }
   }
 
-  /** Taken away because a newer page was opened: no "exit", the event stream just ends. */
-  retire(): void {
+  /**
+   * Taken away because a newer page was opened: no "exit", the event stream just ends. On screen,
+   * it stays there until the newer page, opened hidden, shows itself.
+   */
+  retire(successor: BrowserPage): void {
     if (this.gone) {
       return;
     }
     this.gone = true;
-    this.overlay.remove();
     this.events.complete();
+    this.uncover();
+    if (this.overlay.style.visibility !== 'hidden' && successor.overlay.style.visibility === 'hidden') {
+      successor.covering = this;
+    } else {
+      this.overlay.remove();
+    }
+  }
+
+  private uncover(): void {
+    this.covering?.overlay.remove();
+    this.covering = null;
   }
 
   private raise(type: InAppBrowserEventType): void {
