@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { installFakeNativeBridge, nativeCalls, NativeCall, routeDeviceTraffic, userClosesBrowser } from './fake-native-bridge';
+import {
+  browserViewShown,
+  installFakeNativeBridge,
+  nativeCalls,
+  NativeCall,
+  routeDeviceTraffic,
+  splashShown,
+  userClosesBrowser,
+} from './fake-native-bridge';
+import { openSideMenu } from './fixtures';
 import { fillHomeWifi, homeRow, pickAccessPoint, REDIRECT_MS, runTimelineToMatch, shown, step3, wifiForm } from './journeys';
 import { expect, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } from './simulator';
 
@@ -33,8 +42,12 @@ async function toStartScreen(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await installFakeNativeBridge(page);
   await routeDeviceTraffic(page);
+});
+
+test.describe('an Android phone', () => {
+test.beforeEach(async ({ page }) => {
+  await installFakeNativeBridge(page);
 });
 
 test('wizard steps 1 to 3 run over the native layers: scan, bound join, hand-over, discovery', async ({ page }) => {
@@ -78,3 +91,45 @@ test('home lists the known Merrun found by zeroconf and its status check reads i
   await expect(panel.locator('.group-api h2')).toHaveText(KNOWN_MERRUN.hostname);
   await expect(shown(page, 'app-home').locator('app-merrun-card .building-row .building-name')).toHaveText('Edificio Sol');
 });
+
+test('after a visit to home, the wizard\'s discovery still hears the new Merrun on the home network', async ({ page }) => {
+  await page.clock.install();
+  await toStartScreen(page);
+  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+  await expect(homeRow(page, KNOWN_MERRUN.hostname)).toHaveClass(/\blive\b/);
+  // Home's watch ran; the wizard's is the second one of this run.
+  await openSideMenu(page, 'app-home');
+  await page.locator('ion-menu ion-item', { hasText: 'Root' }).click();
+  await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+  await pickAccessPoint(page);
+  await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
+  await wifiForm(page).locator('.test-button').click();
+  await expect(step3(page)).toBeVisible();
+  await runTimelineToMatch(page);
+  expect(called(await nativeCalls(page), 'ZeroConf', 'watch').length).toBeGreaterThanOrEqual(2);
+});
+});
+
+// A portal that cannot load (the phone on a Merrun's access point, or offline): neither native
+// library raises "page loaded", so the launch screen put up for it is still there when the user
+// closes the web view.
+for (const platform of ['android', 'ios'] as const) {
+  test(`${platform}: closing a portal that could not load brings the toolbar over the launch screen, labelled in the phone's language`, async ({
+    page,
+  }) => {
+    await installFakeNativeBridge(page, { platform, pagesFailToLoad: true });
+    await page.goto('/');
+    await expect.poll(async () => called(await nativeCalls(page), 'InAppBrowser', 'openInWebView').length).toBe(2);
+    // The second page is up (on iOS an opening asked for during a presentation never comes).
+    await expect.poll(() => browserViewShown(page)).toBe(true);
+    expect(await splashShown(page)).toBe(true);
+    await userClosesBrowser(page);
+    const item = page.locator('.vospen-toolbar-sheet-item');
+    await expect(item).toHaveText('Set Merrun');
+    expect(await splashShown(page)).toBe(false);
+    // A tap the launch screen would take.
+    await item.click({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/root$/);
+    await expect(page.locator('app-root-page')).toBeVisible();
+  });
+}
