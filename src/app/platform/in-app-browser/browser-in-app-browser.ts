@@ -19,9 +19,11 @@ import { isWebAddress } from './web-address';
  * Only one page is on screen at a time. Opening a page while another one is still open retires
  * the older one: it is taken away without an "exit", and its event stream simply ends. An "exit"
  * there would tell the app that the user closed it, which for the cloud portal means leaving the
- * app, and the app opens the portal twice at every start. A retired page that was on screen stays
- * in view, inert, until its successor shows itself or is gone: the start's second opening of the
- * portal then never uncovers the first one while the second loads.
+ * app, and the app opens the portal twice at every start.
+ *
+ * A page opened at the address of the page still open takes that page's frame over as it stands
+ * (loaded or loading), under a toolbar of its own options: the start's second opening of the
+ * portal then keeps the first on screen, neither uncovered nor loaded again.
  */
 export class BrowserInAppBrowser implements InAppBrowser {
   private current: BrowserPage | null = null;
@@ -34,8 +36,11 @@ export class BrowserInAppBrowser implements InAppBrowser {
       return null;
     }
     const previous = this.current;
-    const page = new BrowserPage(this.doc, url, options);
-    previous?.retire(page);
+    const sameFrame = previous?.takeableAt(url) ? previous : null;
+    if (!sameFrame) {
+      previous?.retire();
+    }
+    const page = new BrowserPage(this.doc, url, options, sameFrame);
     this.current = page;
     return page;
   }
@@ -48,16 +53,33 @@ class BrowserPage implements InAppBrowserPage {
   private readonly overlay: HTMLElement;
   private readonly frame: HTMLIFrameElement;
   private readonly sheet: HTMLElement;
+  private readonly toolbar: HTMLElement;
   private gone = false;
-  /** A retired page still in view until this one shows itself or is gone. */
-  private covering: BrowserPage | null = null;
+  /** The page that now owns the frame; its loads are raised there. */
+  private frameOwner: { page: BrowserPage; loaded: boolean };
 
   constructor(
     private readonly doc: Document,
     readonly url: string,
     options: InAppBrowserOptions,
+    predecessor: BrowserPage | null = null,
   ) {
     this.events$ = this.events.asObservable();
+    this.toolbar = this.buildToolbar(options);
+    this.sheet = this.menuSheet(options);
+
+    if (predecessor) {
+      this.overlay = predecessor.overlay;
+      this.frame = predecessor.frame;
+      this.frameOwner = predecessor.frameOwner;
+      this.frameOwner.page = this;
+      predecessor.handOver(this.toolbar, this.sheet);
+      if (this.frameOwner.loaded) {
+        // Already loaded: said a moment later, as a load would be, once the caller has subscribed.
+        setTimeout(() => this.raise('loadstop'), 0);
+      }
+      return;
+    }
 
     this.overlay = element(doc, 'div', 'vospen-iab', {
       position: 'fixed',
@@ -69,34 +91,19 @@ class BrowserPage implements InAppBrowserPage {
     });
     this.overlay.setAttribute('role', 'dialog');
 
-    const toolbar = toolbarBar(doc, 'vospen-iab-toolbar', options.toolbar, {
-      flex: 'none',
-      boxSizing: 'content-box',
-      paddingTop: 'env(safe-area-inset-top, 0px)',
-    });
-    const left = element(doc, 'div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
-    const right = element(doc, 'div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
-    const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
-
-    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
-    for (const custom of options.customButtons) {
-      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
-    }
-    const menuButton = this.pressableButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
-    menuButton.addEventListener('click', () => this.openMenu());
-    side(options.menu.align).appendChild(menuButton);
-    toolbar.append(left, right);
-
     this.frame = this.doc.createElement('iframe');
     this.frame.className = 'vospen-iab-frame';
     Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0' });
-    this.frame.addEventListener('load', () => this.raise('loadstop'));
+    this.frameOwner = { page: this, loaded: false };
+    const owner = this.frameOwner;
+    this.frame.addEventListener('load', () => {
+      owner.loaded = true;
+      owner.page.raise('loadstop');
+    });
     // Set before it joins the document, so the frame does not load a blank page first.
     this.frame.src = new URL(url).href;
 
-    this.sheet = this.menuSheet(options);
-
-    this.overlay.append(toolbar, this.frame, this.sheet);
+    this.overlay.append(this.toolbar, this.frame, this.sheet);
     if (options.hidden) {
       this.setShown(false);
     }
@@ -110,7 +117,6 @@ class BrowserPage implements InAppBrowserPage {
   show(): void {
     if (!this.gone) {
       this.setShown(true);
-      this.uncover();
     }
   }
 
@@ -120,7 +126,6 @@ class BrowserPage implements InAppBrowserPage {
     }
     this.gone = true;
     this.overlay.remove();
-    this.uncover();
     // As on a phone, the page reports that it is gone a moment after it was asked to close,
     // once the caller's own handler has finished.
     setTimeout(() => {
@@ -143,27 +148,49 @@ class BrowserPage implements InAppBrowserPage {
     }
   }
 
-  /**
-   * Taken away because a newer page was opened: no "exit", the event stream just ends. On screen,
-   * it stays there until the newer page, opened hidden, shows itself.
-   */
-  retire(successor: BrowserPage): void {
+  /** Whether a page opened at `url` now may take this one's frame over. */
+  takeableAt(url: string): boolean {
+    return !this.gone && url === this.url;
+  }
+
+  /** A newer page at the same address takes the frame over: this one ends without an "exit". */
+  private handOver(toolbar: HTMLElement, sheet: HTMLElement): void {
+    this.gone = true;
+    this.toolbar.replaceWith(toolbar);
+    this.sheet.replaceWith(sheet);
+    this.events.complete();
+  }
+
+  private buildToolbar(options: InAppBrowserOptions): HTMLElement {
+    const doc = this.doc;
+    const toolbar = toolbarBar(doc, 'vospen-iab-toolbar', options.toolbar, {
+      flex: 'none',
+      boxSizing: 'content-box',
+      paddingTop: 'env(safe-area-inset-top, 0px)',
+    });
+    const left = element(doc, 'div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
+    const right = element(doc, 'div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
+    const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
+
+    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
+    for (const custom of options.customButtons) {
+      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
+    }
+    const menuButton = this.pressableButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
+    menuButton.addEventListener('click', () => this.openMenu());
+    side(options.menu.align).appendChild(menuButton);
+    toolbar.append(left, right);
+    return toolbar;
+  }
+
+  /** Taken away because a newer page was opened: no "exit", the event stream just ends. */
+  retire(): void {
     if (this.gone) {
       return;
     }
     this.gone = true;
+    this.overlay.remove();
     this.events.complete();
-    this.uncover();
-    if (this.overlay.style.visibility !== 'hidden' && successor.overlay.style.visibility === 'hidden') {
-      successor.covering = this;
-    } else {
-      this.overlay.remove();
-    }
-  }
-
-  private uncover(): void {
-    this.covering?.overlay.remove();
-    this.covering = null;
   }
 
   private raise(type: InAppBrowserEventType): void {
