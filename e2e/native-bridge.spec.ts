@@ -34,8 +34,7 @@ async function toStartScreen(page: Page): Promise<void> {
   // No desktop stand-in is drawn inside the phone app.
   await expect(page.locator('.vospen-iab')).toHaveCount(0);
   await userClosesBrowser(page);
-  // The menu's one item. Its label is the dictionary text when the dictionary was in by the time
-  // the portal opened; the phone's language answers later than a desktop's, so it may be the key.
+  // The menu's one item, labelled in the phone's language, which the portal waited for.
   await page.locator('.vospen-toolbar-sheet-item').click();
   await expect(page).toHaveURL(/\/root$/);
   await expect(page.locator('app-root-page')).toBeVisible();
