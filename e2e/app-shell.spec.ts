@@ -43,6 +43,41 @@ test('the app starts on the cloud route and shows the cloud portal over the plac
   await expect(page.locator('app-router')).toHaveCount(1);
 });
 
+test('once shown, the portal stays in view through the start\'s second opening, never uncovered nor under the splash screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { pages: 0, shownOnce: false, coveredFrames: 0 };
+    (window as unknown as { __portalWatch: typeof seen }).__portalWatch = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        // Each opening draws a toolbar of its own: in a new overlay, or over the frame it takes over.
+        record.addedNodes.forEach(
+          (node) => node instanceof HTMLElement && (node.classList.contains('vospen-iab') || node.classList.contains('vospen-iab-toolbar')) && seen.pages++,
+        );
+      }
+    }).observe(document, { childList: true, subtree: true });
+    const check = () => {
+      const visible = [...document.querySelectorAll<HTMLElement>('.vospen-iab')].some((overlay) => getComputedStyle(overlay).visibility === 'visible');
+      if (visible && !document.querySelector('.vospen-splash')) {
+        seen.shownOnce = true;
+      } else if (seen.shownOnce) {
+        seen.coveredFrames++;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  // As on a mid-range phone, where the first page has loaded and shows before the store asks for the second.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openApp(page);
+  const watch = () => page.evaluate(() => (window as unknown as { __portalWatch: { pages: number; coveredFrames: number } }).__portalWatch);
+  // Both openings of the start, the second one loaded and shown.
+  await expect.poll(async () => (await watch()).pages).toBe(2);
+  await expect(portal(page)).toHaveCount(1);
+  await expect(portal(page)).toBeVisible();
+  expect((await watch()).coveredFrames).toBe(0);
+});
+
 test("the portal's menu item leads to the start screen", async ({ page }) => {
   await openApp(page);
   await toStartScreen(page);

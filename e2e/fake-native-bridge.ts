@@ -56,6 +56,13 @@ const WIFI_NATIVE = {
   readsSecurityType: /getInt\("securityType", SECURITY_WPA2_PSK\)/.test(WIFI_JAVA),
 };
 
+/** How the fake phone's plugins behave: as their Android or their iOS native code does. */
+export interface FakePhoneOptions {
+  platform?: 'android' | 'ios';
+  /** The in-app browser's pages fail to load (no internet on the phone's network). */
+  pagesFailToLoad?: boolean;
+}
+
 /** The methods the fake phone answers, with Capacitor's return types ("promise" or "callback"). */
 const PLUGIN_HEADERS: { name: string; methods: { name: string; rtype: 'promise' | 'callback' }[] }[] = [
   ['App', ['getInfo', 'exitApp'], []],
@@ -76,20 +83,29 @@ const PLUGIN_HEADERS: { name: string; methods: { name: string; rtype: 'promise' 
   ],
 }));
 
+/** The plugin headers a phone declares: ZeroConfPlugin.m (iOS) declares no `close`. */
+function headersFor(platform: 'android' | 'ios'): typeof PLUGIN_HEADERS {
+  if (platform === 'android') return PLUGIN_HEADERS;
+  return PLUGIN_HEADERS.map((plugin) =>
+    plugin.name === 'ZeroConf' ? { ...plugin, methods: plugin.methods.filter((method) => method.name !== 'close') } : plugin,
+  );
+}
+
 /** Runs in the page before the app: the fake native side of the bridge. */
 function fakePhone({
   sim,
   headers,
-  os,
+  platform,
+  pagesFailToLoad,
   wifiNative,
   nativeHttp,
 }: {
   sim: string;
   headers: typeof PLUGIN_HEADERS;
-  os: PhoneOs;
   wifiNative: typeof WIFI_NATIVE;
   nativeHttp: string;
-}): void {
+} & Required<FakePhoneOptions>): void {
+  const os: PhoneOs = platform;
   type Call = NativeCall & { callbackId: string };
   type Win = Window & {
     Capacitor: { fromNative(result: unknown): void; PluginHeaders: unknown };
@@ -98,6 +114,7 @@ function fakePhone({
     __nativeCalls: NativeCall[];
     __userClosesBrowser: () => void;
     __wifiPhone: typeof wifiPhone;
+    __splashShown: () => boolean;
   };
   const win = window as unknown as Win;
   const calls: NativeCall[] = [];
@@ -130,6 +147,17 @@ function fakePhone({
   const wifiPhone = { bound: null as string | null, configurations: [] as string[], location: 'prompt' as string };
   const simSsid = async (): Promise<string | null> => (await get('/phone/wifi/ssid')).ssid;
   const securityOf = (type: unknown) => ({ 0: '', 1: 'WEP', 3: 'EAP', 4: 'WPA3' } as Record<string, string>)[String(type)] ?? 'WPA';
+  // How long the in-app browser's view takes to come up (its opening animation).
+  const PRESENT_MS = 300;
+  const browserView = { presenting: false, shown: false };
+  const zeroconf: { android: { ws: WebSocket; callbacks: Map<string, Call> } | null; ios: { key: string; ws: WebSocket }[] } = {
+    android: null,
+    ios: [],
+  };
+  // The phone's launch screen: a window over the web view that takes every touch.
+  const splash = document.createElement('div');
+  splash.className = 'fake-native-splash';
+  splash.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#e33b2e';
 
   const startListening = (pluginId: string, eventName: string) => {
     if (pluginId === 'Network' && eventName === 'networkStatusChange' && !sockets.has('connectivity')) {
@@ -246,12 +274,37 @@ function fakePhone({
     // Device HTTP: made by the test's Node side as the phone's own stack makes it (fake-native-http.ts).
     'CapacitorHttp.request': (options) => (window as unknown as Record<string, (o: unknown) => Promise<unknown>>)[nativeHttp](options),
     ...(os === 'android' ? androidWifi() : iosWifi()),
-    'Device.getLanguageTag': () => ({ value: navigator.language }),
+    // A phone answers with its language only after the store has opened (seen on real phones).
+    'Device.getLanguageTag': () => new Promise((resolve) => setTimeout(() => resolve({ value: navigator.language }), 400)),
     'InAppBrowser.openInWebView': () => {
-      later(() => emit('InAppBrowser', 'browserPageLoaded', {}));
-      return {};
+      if (platform === 'ios' && browserView.presenting) {
+        // InAppBrowserPlugin.swift, present: a view controller still presenting another one
+        // presents nothing, and the call is never answered.
+        return undefined;
+      }
+      if (platform === 'android' && browserView.shown) {
+        // InAppBrowserPlugin.kt, openInWebView: the active web view is closed before the new one opens.
+        browserView.shown = false;
+        emit('InAppBrowser', 'browserClosed', {});
+      }
+      browserView.presenting = true;
+      // InAppBrowserPlugin.kt (engine.openWebView's callback) and .swift (present's completion):
+      // answered once the view is up, after its opening animation.
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          browserView.presenting = false;
+          browserView.shown = true;
+          resolve({});
+          // Both native libraries raise "page loaded" only after a first load without an error.
+          if (!pagesFailToLoad) later(() => emit('InAppBrowser', 'browserPageLoaded', {}));
+        }, PRESENT_MS),
+      );
     },
     'InAppBrowser.close': () => {
+      // InAppBrowserPlugin.swift, close ("noBrowserToClose") and .kt, close ("CloseFailed"):
+      // nothing presented, nothing to close.
+      if (!browserView.shown) throw new Error('There is no browser view to close');
+      browserView.shown = false;
       later(() => emit('InAppBrowser', 'browserClosed', {}));
       return {};
     },
@@ -261,28 +314,71 @@ function fakePhone({
       preferences.set(String(options['key']), String(options['value']));
       return {};
     },
-    'SplashScreen.show': () => ({}),
-    'SplashScreen.hide': () => ({}),
+    'SplashScreen.show': (options) => {
+      // SplashScreen.java, show: a splash already up is left as it is, its timer included.
+      if (splash.isConnected) return {};
+      document.documentElement.appendChild(splash);
+      // SplashScreen.java, show: with autoHide the plugin hides it after showDuration (3000 by default).
+      if (options['autoHide'] !== false) {
+        setTimeout(() => splash.remove(), Number(options['showDuration'] ?? 3000));
+      }
+      return {};
+    },
+    'SplashScreen.hide': () => {
+      splash.remove();
+      return {};
+    },
     'StatusBar.setStyle': () => ({}),
     'ZeroConf.watch': (options, call) => {
       const { type, domain } = options as { type: string; domain: string };
-      const query = `type=${encodeURIComponent(type)}&domain=${encodeURIComponent(domain)}`;
-      socket(`zeroconf ${type} ${domain}`, `/phone/zeroconf?${query}`, (message) => answer(call, message, true));
+      const key = `${type}${domain}`;
+      const listen = () => {
+        const query = `type=${encodeURIComponent(type)}&domain=${encodeURIComponent(domain)}`;
+        const ws = new window.WebSocket(sim.replace(/^http/, 'ws') + `/phone/zeroconf?${query}`);
+        ws.onmessage = (event) => {
+          const message = JSON.parse(String(event.data));
+          if (platform === 'ios') {
+            answer(call, message, true);
+          } else {
+            // ZeroConf.java, BrowserManager.sendCallback: only the callback the browser holds hears it.
+            const holder = zeroconf.android?.callbacks.get(key);
+            if (holder) answer(holder, message, true);
+          }
+        };
+        return ws;
+      };
+      if (platform === 'ios') {
+        // ZeroConf.swift, watch: a new Browser for each watch; an older one is not stopped.
+        zeroconf.ios.push({ key, ws: listen() });
+        return undefined;
+      }
+      if (!zeroconf.android) {
+        // ZeroConf.java, watchService: the callback is taken only when the browser is created...
+        zeroconf.android = { ws: listen(), callbacks: new Map([[key, call]]) };
+      }
+      // ...and dropped for a browser that exists. ZeroConfPlugin.java, watch: resolved at once, no data.
+      answer(call, {}, true);
       return undefined;
     },
     'ZeroConf.unwatch': (options) => {
-      const key = `zeroconf ${options['type']} ${options['domain']}`;
-      sockets.get(key)?.close();
-      sockets.delete(key);
+      const key = `${options['type']}${options['domain']}`;
+      if (platform === 'ios') {
+        const index = zeroconf.ios.map((browser) => browser.key).lastIndexOf(key);
+        // ZeroConf.swift, unwatch: without a browser the call is answered at once.
+        if (index < 0) return {};
+        zeroconf.ios.splice(index, 1)[0].ws.close();
+        // ZeroConf.swift, Browser.unwatch: answered from netServiceDidStop, which a
+        // NetServiceBrowser never calls.
+        return undefined;
+      }
+      // ZeroConf.java, BrowserManager.unwatch: the callback goes, the browser stays.
+      zeroconf.android?.callbacks.delete(key);
       return {};
     },
     'ZeroConf.close': () => {
-      for (const [key, ws] of sockets) {
-        if (key.startsWith('zeroconf ')) {
-          ws.close();
-          sockets.delete(key);
-        }
-      }
+      // ZeroConf.java, close: the browser and its callbacks are gone.
+      zeroconf.android?.ws.close();
+      zeroconf.android = null;
       return {};
     },
   };
@@ -313,8 +409,13 @@ function fakePhone({
 
   win.__nativeCalls = calls;
   // The user taps the close button of the plugin's web view.
-  win.__userClosesBrowser = () => emit('InAppBrowser', 'browserClosed', {});
+  win.__userClosesBrowser = () => {
+    browserView.shown = false;
+    emit('InAppBrowser', 'browserClosed', {});
+  };
   win.__wifiPhone = wifiPhone;
+  win.__splashShown = () => splash.isConnected;
+  (win as unknown as { __browserViewShown: () => boolean }).__browserViewShown = () => browserView.shown;
   win.Capacitor = { PluginHeaders: headers } as Win['Capacitor'];
   const receive = (call: Call) => {
     // Console lines (the iOS bridge relays them) and page errors are no plugin calls.
@@ -334,16 +435,35 @@ function fakePhone({
 }
 
 /** Puts the fake phone under the page: the bridge first, then Capacitor's page side of it. */
-export async function installFakeNativeBridge(page: Page, os: PhoneOs = 'android'): Promise<void> {
+export async function installFakeNativeBridge(page: Page, options: FakePhoneOptions = {}): Promise<void> {
+  const platform: PhoneOs = options.platform ?? 'android';
+  const settings = {
+    sim: SIMULATOR_URL,
+    headers: headersFor(platform),
+    platform,
+    pagesFailToLoad: options.pagesFailToLoad ?? false,
+    wifiNative: WIFI_NATIVE,
+    nativeHttp: NATIVE_HTTP_BINDING,
+  };
   await installFakeNativeHttp(page);
   await page.addInitScript({
-    content: `(${fakePhone.toString()})(${JSON.stringify({ sim: SIMULATOR_URL, headers: PLUGIN_HEADERS, os, wifiNative: WIFI_NATIVE, nativeHttp: NATIVE_HTTP_BINDING })});\n${BRIDGE_SOURCE[os]}`,
+    content: `(${fakePhone.toString()})(${JSON.stringify(settings)});\n${BRIDGE_SOURCE[platform]}`,
   });
 }
 
 /** The Wi-Fi plugin's native state: the network the traffic is bound to, iOS's saved configurations. */
 export function wifiPhoneState(page: Page): Promise<{ bound: string | null; configurations: string[]; location: string }> {
   return page.evaluate(() => (window as unknown as { __wifiPhone: { bound: string | null; configurations: string[]; location: string } }).__wifiPhone);
+}
+
+/** Whether the in-app browser's web view is up (presented, not closed since). */
+export function browserViewShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __browserViewShown: () => boolean }).__browserViewShown());
+}
+
+/** Whether the phone's launch screen is up. */
+export function splashShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __splashShown: () => boolean }).__splashShown());
 }
 
 /** Every plugin call the page has made so far. */

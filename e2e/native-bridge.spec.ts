@@ -1,15 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import {
+  browserViewShown,
   installFakeNativeBridge,
   IOS_WEBVIEW_UA,
   nativeCalls,
   NativeCall,
   PhoneOs,
   routeDeviceTraffic,
+  splashShown,
   userClosesBrowser,
   wifiPhoneState,
 } from './fake-native-bridge';
+import { openSideMenu } from './fixtures';
 import { fillHomeWifi, homeRow, pickAccessPoint, REDIRECT_MS, runTimelineToMatch, shown, step1, step2, step3, wifiForm } from './journeys';
 import { expect, fill, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } from './simulator';
 
@@ -42,7 +45,7 @@ async function toStartScreen(page: Page): Promise<void> {
 }
 
 const onPhone = (os: PhoneOs) => async ({ page }: { page: Page }) => {
-  await installFakeNativeBridge(page, os);
+  await installFakeNativeBridge(page, { platform: os });
   await routeDeviceTraffic(page);
 };
 
@@ -116,6 +119,23 @@ test.describe('Android', () => {
     const joins = called(await nativeCalls(page), 'CapacitorWifi', 'connect').map((call) => call.options);
     expect(joins.at(-1)).toMatchObject({ ssid: HOME_SSID, password: 'not-the-password' });
   });
+
+  test("after a visit to home, the wizard's discovery still hears the new Merrun on the home network", async ({ page }) => {
+    await page.clock.install();
+    await toStartScreen(page);
+    await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+    await expect(homeRow(page, KNOWN_MERRUN.hostname)).toHaveClass(/\blive\b/);
+    // Home's watch ran; the wizard's is the second one of this run.
+    await openSideMenu(page, 'app-home');
+    await page.locator('ion-menu ion-item', { hasText: 'Root' }).click();
+    await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+    await pickAccessPoint(page);
+    await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
+    await wifiForm(page).locator('.test-button').click();
+    await expect(step3(page)).toBeVisible();
+    await runTimelineToMatch(page);
+    expect(called(await nativeCalls(page), 'ZeroConf', 'watch').length).toBeGreaterThanOrEqual(2);
+  });
 });
 
 test.describe('iOS', () => {
@@ -180,3 +200,31 @@ test.describe('iOS', () => {
     expect(called(await nativeCalls(page), 'CapacitorWifi', 'connect')).toHaveLength(joinsBefore);
   });
 });
+
+// A portal that cannot load (the phone on a Merrun's access point, or offline): neither native
+// library raises "page loaded", so the launch screen put up for it is still there when the user
+// closes the web view.
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform} portal`, () => {
+    if (platform === 'ios') test.use({ userAgent: IOS_WEBVIEW_UA });
+
+    test(`${platform}: closing a portal that could not load brings the toolbar over the launch screen, labelled in the phone's language`, async ({
+      page,
+    }) => {
+      await installFakeNativeBridge(page, { platform, pagesFailToLoad: true });
+      await page.goto('/');
+      await expect.poll(async () => called(await nativeCalls(page), 'InAppBrowser', 'openInWebView').length).toBe(2);
+      // The second page is up (on iOS an opening asked for during a presentation never comes).
+      await expect.poll(() => browserViewShown(page)).toBe(true);
+      expect(await splashShown(page)).toBe(true);
+      await userClosesBrowser(page);
+      const item = page.locator('.vospen-toolbar-sheet-item');
+      await expect(item).toHaveText('Set Merrun');
+      expect(await splashShown(page)).toBe(false);
+      // A tap the launch screen would take.
+      await item.click({ timeout: 5000 });
+      await expect(page).toHaveURL(/\/root$/);
+      await expect(page.locator('app-root-page')).toBeVisible();
+    });
+  });
+}

@@ -188,11 +188,26 @@ export class FakeNetworkPlugin implements NetworkPlugin {
   }
 }
 
+/** How Capacitor's page side rejects a method the native plugin does not declare. */
+export class UnimplementedError extends Error {
+  readonly code = 'UNIMPLEMENTED';
+}
+
+/**
+ * The zeroconf plugin as its native sides behave, on Android (the default) or on iOS. A service
+ * event reaches only the callbacks the native browser still holds.
+ */
 export class FakeZeroConfPlugin implements ZeroConfPlugin {
   readonly watches: { request: ZeroConfWatchRequest; callback?: ZeroConfWatchCallback }[] = [];
   readonly unwatched: ZeroConfWatchRequest[] = [];
   closed = 0;
   watchAnswer: Scripted<string> = { value: 'watch-1' };
+  /** Android: the one browser and the callbacks it holds by type and domain; null once closed. */
+  private androidBrowser: Map<string, ZeroConfWatchCallback | undefined> | null = null;
+  /** iOS: every browser still searching, with its callback; a newer watch does not stop an older one. */
+  private readonly iosBrowsers: { key: string; callback?: ZeroConfWatchCallback }[] = [];
+
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
 
   addListener(): Promise<PluginListenerHandle> {
     return Promise.resolve({ remove: () => Promise.resolve() });
@@ -211,31 +226,108 @@ export class FakeZeroConfPlugin implements ZeroConfPlugin {
   }
   watch(request: ZeroConfWatchRequest, callback?: ZeroConfWatchCallback): Promise<string> {
     this.watches.push({ request: { ...request }, callback });
+    const key = request.type + request.domain;
+    if ('reject' in this.watchAnswer || 'throw' in this.watchAnswer) {
+      return answer(this.watchAnswer);
+    }
+    if (this.platform === 'ios') {
+      // ZeroConf.swift, watch: a new Browser replaces the entry without stopping the one before.
+      this.iosBrowsers.push({ key, callback });
+    } else if (this.androidBrowser === null) {
+      // ZeroConf.java, watchService: the callback is registered only when the browser is created...
+      this.androidBrowser = new Map([[key, callback]]);
+    }
+    // ...and ignored while a browser exists, even after unwatch (only close drops the browser).
+    if (this.platform === 'android') {
+      // ZeroConfPlugin.java, watch: the call resolves at once with no data, before any event.
+      callback?.({} as ZeroConfWatchResult);
+    }
     return answer(this.watchAnswer);
   }
   unwatch(request: ZeroConfWatchRequest): Promise<void> {
     this.unwatched.push({ ...request });
+    const key = request.type + request.domain;
+    if (this.platform === 'ios') {
+      const index = this.iosBrowsers.map((browser) => browser.key).lastIndexOf(key);
+      if (index < 0) {
+        // ZeroConf.swift, unwatch: without a browser the callback is called at once.
+        return Promise.resolve();
+      }
+      // ZeroConf.swift, Browser.unwatch: the search stops, but the callback waits for
+      // netServiceDidStop, which a NetServiceBrowser never calls: the promise never settles.
+      this.iosBrowsers.splice(index, 1);
+      return new Promise<void>(() => undefined);
+    }
+    // ZeroConf.java, BrowserManager.unwatch: the callback is dropped, the browser stays.
+    this.androidBrowser?.delete(key);
     return Promise.resolve();
   }
   close(): Promise<void> {
     this.closed++;
+    if (this.platform === 'ios') {
+      // ZeroConfPlugin.m declares no close: Capacitor's page side rejects the call.
+      return Promise.reject(new UnimplementedError('"ZeroConf.close()" is not implemented on ios'));
+    }
+    // ZeroConf.java, close: the browser and every callback it held are gone.
+    this.androidBrowser = null;
     return Promise.resolve();
   }
-  /** Delivers a browser result to the latest watch, whatever its shape. */
+  /** The native browser reports a service (or any answer) to the callbacks it still holds. */
   deliver(result: ZeroConfWatchResult | unknown): void {
-    this.watches.at(-1)?.callback?.(result as ZeroConfWatchResult);
+    const callbacks =
+      this.platform === 'ios' ? this.iosBrowsers.map((browser) => browser.callback) : [...(this.androidBrowser?.values() ?? [])];
+    callbacks.forEach((callback) => callback?.(result as ZeroConfWatchResult));
   }
 }
 
+/**
+ * The in-app browser plugin as its native sides behave, on Android (the default) or on iOS: one
+ * web view at a time, openings answered once the view is presented, no "loaded" after a failed load.
+ */
 export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
   readonly listeners = new Listeners();
   readonly opened: OpenInWebViewParameterModel[] = [];
   closes = 0;
   openAnswer: Scripted<void> = { value: undefined };
+  /** False: an opening is answered only when the test lets its presentation finish. */
+  presentsAtOnce = true;
+  /** Openings whose presentation is still running, oldest first. */
+  private readonly presenting: (() => void)[] = [];
+  private viewShown = false;
+
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
 
   openInWebView(model: OpenInWebViewParameterModel): Promise<void> {
     this.opened.push(model);
-    return answer(this.openAnswer);
+    if (!('value' in this.openAnswer)) {
+      return answer(this.openAnswer);
+    }
+    if (this.platform === 'ios' && this.presenting.length > 0) {
+      // InAppBrowserPlugin.swift, present: a view controller still presenting another one
+      // presents nothing, and the completion that answers the call never runs.
+      return new Promise<void>(() => undefined);
+    }
+    if (this.platform === 'android' && this.viewShown) {
+      // InAppBrowserPlugin.kt, openInWebView: the active web view is closed before the new one opens.
+      this.raise('browserClosed');
+    }
+    // InAppBrowserPlugin.kt (engine.openWebView's callback) and .swift (present's completion):
+    // the call is answered once the view is up.
+    return new Promise<void>((resolve) => {
+      const presented = () => {
+        this.viewShown = true;
+        resolve();
+      };
+      if (this.presentsAtOnce) {
+        presented();
+      } else {
+        this.presenting.push(presented);
+      }
+    });
+  }
+  /** The oldest running presentation finishes, and its opening is answered. */
+  finishPresenting(): void {
+    this.presenting.shift()?.();
   }
   openInSystemBrowser(): Promise<void> {
     return Promise.resolve();
@@ -245,6 +337,12 @@ export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
   }
   close(): Promise<void> {
     this.closes++;
+    if (!this.viewShown) {
+      // InAppBrowserPlugin.swift, close: no presented view controller, "noBrowserToClose";
+      // InAppBrowserPlugin.kt, close: no active router, "CloseFailed".
+      return Promise.reject(new Error('There is no browser view to close'));
+    }
+    this.viewShown = false;
     return Promise.resolve();
   }
   addListener(eventName: string, listenerFunc: (data: never) => void): Promise<PluginListenerHandle> {
@@ -253,9 +351,19 @@ export class FakeInAppBrowserPlugin implements InAppBrowserPlugin {
   removeAllListeners(): void {
     this.listeners.clear();
   }
-  /** The web view raises one of its events. */
+  /** The web view raises one of its events ("browserClosed": the user closed it). */
   raise(eventName: 'browserPageLoaded' | 'browserClosed'): void {
+    if (eventName === 'browserClosed') {
+      this.viewShown = false;
+    }
     this.listeners.emit(eventName);
+  }
+  /** The web view's first load ends. */
+  load(outcome: 'loaded' | 'failed'): void {
+    // Both native libraries report "page loaded" only for a first load without an error.
+    if (outcome === 'loaded') {
+      this.raise('browserPageLoaded');
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import { CapacitorAppExit } from './exit-app/capacitor-exit-app';
 import { CapacitorPreferredLanguage } from './preferred-language/capacitor-preferred-language';
 import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { SPLASH_LIMIT_MS } from './splash-screen/capacitor-splash-screen';
 
 describe('the small native layers', () => {
   it('the preferred language is the phone\'s language tag', async () => {
@@ -33,14 +34,33 @@ describe('the small native layers', () => {
     expect(app.exits).toBe(1);
   });
 
-  it('the splash screen stays up until hidden, and a failing plugin is only dropped', async () => {
+  it('the splash screen stays up until hidden or at most its limit, and a failing plugin is only dropped', async () => {
     const plugin = { show: vi.fn(() => Promise.reject(new Error('gone'))), hide: vi.fn(() => Promise.resolve()) };
     const splash = new CapacitorSplashScreen(plugin);
     splash.show();
     splash.hide();
     await Promise.resolve();
-    expect(plugin.show).toHaveBeenCalledWith({ autoHide: false });
+    // A page that never loads raises nothing that would hide it: the plugin takes it away itself.
+    expect(plugin.show).toHaveBeenCalledWith({ autoHide: true, showDuration: SPLASH_LIMIT_MS });
+    expect(SPLASH_LIMIT_MS).toBeLessThanOrEqual(15000);
     expect(plugin.hide).toHaveBeenCalledTimes(1);
+  });
+
+  const throwing = () => {
+    throw new TypeError('plugin.method is not a function');
+  };
+
+  it.each([
+    ['the splash screen, shown', () => new CapacitorSplashScreen({ show: throwing, hide: throwing }).show()],
+    ['the splash screen, hidden', () => new CapacitorSplashScreen({ show: throwing, hide: throwing }).hide()],
+    ['the status bar', () => new CapacitorStatusBar({ setStyle: throwing }).styleDefault()],
+    ['exit app', () => new CapacitorAppExit({ exitApp: throwing }).exitApp()],
+  ])('%s lets no throw of its plugin reach the caller', async (_case, call) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(call).not.toThrow();
+    await Promise.resolve();
+    await Promise.resolve();
+    log.mockRestore();
   });
 
   it('the status bar takes the default style', () => {

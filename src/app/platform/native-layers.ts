@@ -16,6 +16,7 @@ import { CapacitorDeviceHttp } from './device-traffic/capacitor-device-http';
 import { CapacitorDnsSdBrowser } from './dns-sd/capacitor-dns-sd-browser';
 import { CapacitorAppExit } from './exit-app/capacitor-exit-app';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
+import { ToolbarSheet } from './in-app-browser/toolbar-sheet';
 import type { NativeLayers } from './native-layer-set';
 import { CapacitorNativePreferences } from './native-preferences/capacitor-native-preferences';
 import { CapacitorPreferredLanguage } from './preferred-language/capacitor-preferred-language';
@@ -30,15 +31,17 @@ export function createNativeLayers(): NativeLayers {
   // With a listener of its own the app plugin hands the hardware back button to the page, where
   // the UI kit's back-button handling takes it; without one Android would leave the app.
   App.addListener('backButton', () => undefined).catch(() => undefined);
+  const splashScreen = new CapacitorSplashScreen(SplashScreen);
   return {
     phoneWifi: new CapacitorPhoneWifi(CapacitorWifi),
     connectivity: new CapacitorConnectivity(Network),
     dnsSdBrowser: new CapacitorDnsSdBrowser(ZeroConf),
     androidPermissions: new CapacitorAndroidRuntimePermissions(CapacitorWifi),
-    inAppBrowser: new CapacitorInAppBrowser(InAppBrowser),
+    // The launch screen lies over the app's page, so it is taken away before the toolbar's sheet.
+    inAppBrowser: new CapacitorInAppBrowser(InAppBrowser, new ToolbarSheet(), splashScreen),
     nativePreferences: new CapacitorNativePreferences(Preferences),
     preferredLanguage: new CapacitorPreferredLanguage(Device),
-    splashScreen: new CapacitorSplashScreen(SplashScreen),
+    splashScreen,
     statusBar: new CapacitorStatusBar(StatusBar),
     appVersion: new CapacitorAppVersion(App),
     appExit: new CapacitorAppExit(App),

@@ -1,29 +1,81 @@
 import { Observable } from 'rxjs';
 import type { ZeroConfPlugin, ZeroConfWatchResult } from 'capacitor-zeroconf';
 
+import { platformCall } from '../platform-call';
 import { DnsSdBrowser, DnsSdEvent, DnsSdService } from './dns-sd-browser';
 
-/** The zeroconf browser over the zeroconf plugin. */
+type ZeroConfCalls = Pick<ZeroConfPlugin, 'watch' | 'unwatch' | 'close'>;
+
+/**
+ * The zeroconf browser over the zeroconf plugin.
+ *
+ * The plugin's two native sides stop and restart differently. Android keeps one browser, and the
+ * callback it was created with, until `close`: a watch after an unwatch is handed to nobody. So
+ * every watch closes that browser first and the plugin builds a new one around the new callback.
+ * iOS has no `close` at all (the call is refused) and stops a search only on `unwatch`, whose
+ * answer never comes; so closing unwatches every running watch first, without waiting for it.
+ */
 export class CapacitorDnsSdBrowser implements DnsSdBrowser {
-  constructor(private readonly plugin: Pick<ZeroConfPlugin, 'watch' | 'unwatch' | 'close'>) {}
+  /** The watches running now, by type and domain. */
+  private readonly running = new Map<string, { type: string; domain: string }>();
+
+  constructor(private readonly plugin: ZeroConfCalls) {}
 
   watch(type: string, domain: string): Observable<DnsSdEvent> {
     return new Observable<DnsSdEvent>((subscriber) => {
-      this.plugin
-        .watch({ type, domain }, (result) => {
-          const event = toEvent(result);
-          if (event) {
-            subscriber.next(event);
+      let dropped = false;
+      const key = `${type} ${domain}`;
+      this.running.set(key, { type, domain });
+      void this.closeBrowser()
+        .catch(() => undefined)
+        .then(() => {
+          if (dropped) {
+            return;
           }
+          return platformCall(() =>
+            this.plugin.watch({ type, domain }, (result) => {
+              const event = toEvent(result);
+              if (event && !dropped) {
+                subscriber.next(event);
+              }
+            }),
+          );
         })
         .catch((error: unknown) => subscriber.error(error));
-      return () => void this.plugin.unwatch({ type, domain }).catch(() => undefined);
+      return () => {
+        dropped = true;
+        this.running.delete(key);
+        this.unwatch(type, domain);
+      };
     });
   }
 
   close(): Promise<void> {
-    return this.plugin.close();
+    for (const { type, domain } of this.running.values()) {
+      this.unwatch(type, domain);
+    }
+    return this.closeBrowser();
   }
+
+  /** Started, never awaited: on iOS the answer never comes. */
+  private unwatch(type: string, domain: string): void {
+    platformCall(() => this.plugin.unwatch({ type, domain })).catch(() => undefined);
+  }
+
+  /** Android drops its browser; iOS, which has none to close, counts as closed. */
+  private closeBrowser(): Promise<void> {
+    return platformCall(() => this.plugin.close()).catch((error: unknown) => {
+      if (isUnimplemented(error)) {
+        return;
+      }
+      throw error;
+    });
+  }
+}
+
+/** Capacitor's answer for a method the native plugin does not declare. */
+function isUnimplemented(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED';
 }
 
 /** The plugin's answer as the app's event, checked once here; null when it names no service. */

@@ -1,12 +1,13 @@
 import type { AppPlugin } from '@capacitor/app';
 
+import { platformCall } from '../platform-call';
 import { AppExit } from './exit-app';
 
-/** Leaves the app over the app plugin. */
+/** Leaves the app over the app plugin; a failing or throwing plugin is logged, never thrown. */
 export class CapacitorAppExit implements AppExit {
   constructor(private readonly plugin: Pick<AppPlugin, 'exitApp'>) {}
 
   exitApp(): void {
-    this.plugin.exitApp().catch((error: unknown) => console.log('Leaving the app failed', error));
+    platformCall(() => this.plugin.exitApp()).catch((error: unknown) => console.log('Leaving the app failed', error));
   }
 }

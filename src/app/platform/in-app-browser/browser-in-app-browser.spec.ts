@@ -115,6 +115,45 @@ describe('BrowserInAppBrowser', () => {
     expect(second.url).toBe('https://cloud.example/again');
   });
 
+  it('a page opened at the address of the open one takes its frame over as it stands: on screen, loaded, not loaded again', () => {
+    vi.useFakeTimers();
+    const first = open('https://cloud.example/');
+    const frame = $<HTMLIFrameElement>('.vospen-iab-frame')!;
+    frame.dispatchEvent(new Event('load'));
+    first.page.show();
+    const options = structuredClone(OPTIONS);
+    options.menu.items[0].label = 'Set Merrun';
+    const second = first.browser.create('https://cloud.example/', options)!;
+    const seen: string[] = [];
+    second.events$.subscribe((event) => seen.push(event.type));
+    // Still the one overlay and the very frame, in view all along.
+    expect(overlays()).toHaveLength(1);
+    expect($('.vospen-iab-frame')).toBe(frame);
+    expect(overlays()[0].style.visibility).toBe('visible');
+    expect(first.ended()).toBe(true);
+    vi.runAllTimers();
+    expect(seen).toEqual(['loadstop']);
+    // The toolbar is the newer page's, and its controls raise its events only.
+    expect($('.vospen-iab-sheet-item')!.textContent).toBe('Set Merrun');
+    $('.vospen-iab-close')!.click();
+    expect(seen).toEqual(['loadstop', 'closePressed']);
+    expect(first.seen).toEqual(['loadstop']);
+    // A later load of the frame (the user follows a link) is the newer page's too.
+    frame.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loadstop', 'closePressed', 'loadstop']);
+  });
+
+  it('a page opened at the address of one still loading waits for that same load', () => {
+    const first = open('https://cloud.example/');
+    const second = first.browser.create('https://cloud.example/', OPTIONS)!;
+    const seen: string[] = [];
+    second.events$.subscribe((event) => seen.push(event.type));
+    expect(overlays()[0].style.visibility).toBe('hidden');
+    $<HTMLIFrameElement>('.vospen-iab-frame')!.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loadstop']);
+    expect(first.seen).toEqual([]);
+  });
+
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', 'http://', 'not an address'])(
     'refuses %j and draws nothing',
     (url) => {

@@ -20,6 +20,10 @@ import { isWebAddress } from './web-address';
  * the older one: it is taken away without an "exit", and its event stream simply ends. An "exit"
  * there would tell the app that the user closed it, which for the cloud portal means leaving the
  * app, and the app opens the portal twice at every start.
+ *
+ * A page opened at the address of the page still open takes that page's frame over as it stands
+ * (loaded or loading), under a toolbar of its own options: the start's second opening of the
+ * portal then keeps the first on screen, neither uncovered nor loaded again.
  */
 export class BrowserInAppBrowser implements InAppBrowser {
   private current: BrowserPage | null = null;
@@ -31,8 +35,12 @@ export class BrowserInAppBrowser implements InAppBrowser {
       Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'refused, not an http or https address', url);
       return null;
     }
-    this.current?.retire();
-    const page = new BrowserPage(this.doc, url, options);
+    const previous = this.current;
+    const sameFrame = previous?.takeableAt(url) ? previous : null;
+    if (!sameFrame) {
+      previous?.retire();
+    }
+    const page = new BrowserPage(this.doc, url, options, sameFrame);
     this.current = page;
     return page;
   }
@@ -45,14 +53,33 @@ class BrowserPage implements InAppBrowserPage {
   private readonly overlay: HTMLElement;
   private readonly frame: HTMLIFrameElement;
   private readonly sheet: HTMLElement;
+  private readonly toolbar: HTMLElement;
   private gone = false;
+  /** The page that now owns the frame; its loads are raised there. */
+  private frameOwner: { page: BrowserPage; loaded: boolean };
 
   constructor(
     private readonly doc: Document,
     readonly url: string,
     options: InAppBrowserOptions,
+    predecessor: BrowserPage | null = null,
   ) {
     this.events$ = this.events.asObservable();
+    this.toolbar = this.buildToolbar(options);
+    this.sheet = this.menuSheet(options);
+
+    if (predecessor) {
+      this.overlay = predecessor.overlay;
+      this.frame = predecessor.frame;
+      this.frameOwner = predecessor.frameOwner;
+      this.frameOwner.page = this;
+      predecessor.handOver(this.toolbar, this.sheet);
+      if (this.frameOwner.loaded) {
+        // Already loaded: said a moment later, as a load would be, once the caller has subscribed.
+        setTimeout(() => this.raise('loadstop'), 0);
+      }
+      return;
+    }
 
     this.overlay = element(doc, 'div', 'vospen-iab', {
       position: 'fixed',
@@ -64,34 +91,19 @@ class BrowserPage implements InAppBrowserPage {
     });
     this.overlay.setAttribute('role', 'dialog');
 
-    const toolbar = toolbarBar(doc, 'vospen-iab-toolbar', options.toolbar, {
-      flex: 'none',
-      boxSizing: 'content-box',
-      paddingTop: 'env(safe-area-inset-top, 0px)',
-    });
-    const left = element(doc, 'div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
-    const right = element(doc, 'div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
-    const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
-
-    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
-    for (const custom of options.customButtons) {
-      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
-    }
-    const menuButton = this.pressableButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
-    menuButton.addEventListener('click', () => this.openMenu());
-    side(options.menu.align).appendChild(menuButton);
-    toolbar.append(left, right);
-
     this.frame = this.doc.createElement('iframe');
     this.frame.className = 'vospen-iab-frame';
     Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0' });
-    this.frame.addEventListener('load', () => this.raise('loadstop'));
+    this.frameOwner = { page: this, loaded: false };
+    const owner = this.frameOwner;
+    this.frame.addEventListener('load', () => {
+      owner.loaded = true;
+      owner.page.raise('loadstop');
+    });
     // Set before it joins the document, so the frame does not load a blank page first.
     this.frame.src = new URL(url).href;
 
-    this.sheet = this.menuSheet(options);
-
-    this.overlay.append(toolbar, this.frame, this.sheet);
+    this.overlay.append(this.toolbar, this.frame, this.sheet);
     if (options.hidden) {
       this.setShown(false);
     }
@@ -134,6 +146,41 @@ class BrowserPage implements InAppBrowserPage {
       // eslint-disable-next-line no-self-assign -- setting the same address makes the frame load it again
       this.frame.src = this.frame.src;
     }
+  }
+
+  /** Whether a page opened at `url` now may take this one's frame over. */
+  takeableAt(url: string): boolean {
+    return !this.gone && url === this.url;
+  }
+
+  /** A newer page at the same address takes the frame over: this one ends without an "exit". */
+  private handOver(toolbar: HTMLElement, sheet: HTMLElement): void {
+    this.gone = true;
+    this.toolbar.replaceWith(toolbar);
+    this.sheet.replaceWith(sheet);
+    this.events.complete();
+  }
+
+  private buildToolbar(options: InAppBrowserOptions): HTMLElement {
+    const doc = this.doc;
+    const toolbar = toolbarBar(doc, 'vospen-iab-toolbar', options.toolbar, {
+      flex: 'none',
+      boxSizing: 'content-box',
+      paddingTop: 'env(safe-area-inset-top, 0px)',
+    });
+    const left = element(doc, 'div', 'vospen-iab-left', { display: 'flex', flex: '1', alignItems: 'center' });
+    const right = element(doc, 'div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
+    const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
+
+    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
+    for (const custom of options.customButtons) {
+      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
+    }
+    const menuButton = this.pressableButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
+    menuButton.addEventListener('click', () => this.openMenu());
+    side(options.menu.align).appendChild(menuButton);
+    toolbar.append(left, right);
+    return toolbar;
   }
 
   /** Taken away because a newer page was opened: no "exit", the event stream just ends. */

@@ -1,6 +1,6 @@
 import { THEMED_OPTIONS as OPTIONS } from '../../../testing/in-app-browser-options';
 import { FakeInAppBrowserPlugin } from '../../../testing/fake-capacitor-plugins';
-import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
+import { CapacitorInAppBrowser, OPEN_LIMIT_MS } from './capacitor-in-app-browser';
 import { InAppBrowserEventType, InAppBrowserPage } from './in-app-browser-page';
 import { ToolbarChoice, ToolbarChooser } from './toolbar-sheet';
 
@@ -19,7 +19,7 @@ class FakeChooser implements ToolbarChooser {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 25; i++) await Promise.resolve();
 };
 
 describe('CapacitorInAppBrowser', () => {
@@ -100,6 +100,7 @@ describe('CapacitorInAppBrowser', () => {
     const { page, events } = open('https://cloud.merrun.example/');
     await flush();
     page.close();
+    await flush();
     expect(plugin.closes).toBe(1);
     plugin.raise('browserClosed');
     expect(events).toEqual(['exit']);
@@ -126,5 +127,99 @@ describe('CapacitorInAppBrowser', () => {
     await flush();
     expect(events).toEqual(['exit']);
     expect(ended()).toBe(true);
+  });
+
+  describe('as the native libraries behave', () => {
+    /** What reached the screen, in order: the splash screen's hides and the sheet. */
+    let drawn: string[];
+
+    function nativeBrowser(platform: 'android' | 'ios'): void {
+      plugin = new FakeInAppBrowserPlugin(platform);
+      plugin.presentsAtOnce = false;
+      drawn = [];
+      const choose = chooser.choose.bind(chooser);
+      chooser.choose = () => {
+        drawn.push('sheet');
+        return choose();
+      };
+      browser = new CapacitorInAppBrowser(plugin, chooser, { hide: () => drawn.push('splash hidden') });
+    }
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each(['android', 'ios'] as const)(
+      'on %s each opening waits until the one before is presented, and the user\'s close then reaches the newer page',
+      async (platform) => {
+        nativeBrowser(platform);
+        open('https://cloud.merrun.example/');
+        const second = open('https://cloud.merrun.example/');
+        await flush();
+        // Asked while the first presentation runs, iOS would never present the second page.
+        expect(plugin.opened).toHaveLength(1);
+        plugin.finishPresenting();
+        await flush();
+        expect(plugin.closes).toBe(1);
+        expect(plugin.opened).toHaveLength(2);
+        plugin.finishPresenting();
+        await flush();
+        plugin.load('loaded');
+        plugin.raise('browserClosed');
+        await flush();
+        expect(second.events).toEqual(['loadstop']);
+        expect(drawn).toContain('sheet');
+      },
+    );
+
+    it('the app\'s close of a page still being presented waits for the presentation, then closes it', async () => {
+      nativeBrowser('ios');
+      const { page, events } = open('https://cloud.merrun.example/');
+      page.close();
+      await flush();
+      expect(plugin.closes).toBe(0);
+      plugin.finishPresenting();
+      await flush();
+      expect(plugin.closes).toBe(1);
+      plugin.raise('browserClosed');
+      expect(events).toEqual(['exit']);
+    });
+
+    it('a page whose load fails raises no "loadstop"; closing it hides the splash screen before the sheet is drawn', async () => {
+      nativeBrowser('android');
+      const { events } = open('https://cloud.merrun.example/');
+      await flush();
+      plugin.finishPresenting();
+      await flush();
+      plugin.load('failed');
+      expect(events).toEqual([]);
+      plugin.raise('browserClosed');
+      await flush();
+      expect(drawn).toEqual(['splash hidden', 'sheet']);
+    });
+
+    it('an opening that is never answered is given up after its limit; a view presented later is closed again', async () => {
+      vi.useFakeTimers();
+      nativeBrowser('ios');
+      const { events, ended } = open('https://cloud.merrun.example/');
+      await vi.advanceTimersByTimeAsync(OPEN_LIMIT_MS - 1);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(['exit']);
+      expect(ended()).toBe(true);
+      plugin.finishPresenting();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.closes).toBe(1);
+      // The next page is opened without waiting any longer.
+      open('http://192.168.1.20');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.opened).toHaveLength(2);
+    });
+
+    it('a plugin that throws instead of opening leaves the page gone, without a throw', async () => {
+      plugin.openAnswer = { throw: new Error('bridge gone') };
+      let page: ReturnType<typeof open> | null = null;
+      expect(() => (page = open('https://cloud.merrun.example/'))).not.toThrow();
+      await flush();
+      expect(page!.events).toEqual(['exit']);
+    });
   });
 });

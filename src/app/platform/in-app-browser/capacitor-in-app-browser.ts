@@ -8,6 +8,8 @@ import {
 import { Observable, Subject, filter } from 'rxjs';
 
 import { ACTIONS, Logger, THEMEABLE_BROWSER } from '../../actions/actions';
+import { platformCall } from '../platform-call';
+import type { SplashScreen } from '../splash-screen/splash-screen';
 import type {
   InAppBrowser,
   InAppBrowserEvent,
@@ -21,6 +23,58 @@ import { isWebAddress } from './web-address';
 type BrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'>;
 
 /**
+ * How long an opening of the web view may take. The plugin answers once the view is presented
+ * (an animation on iOS, an activity start on Android); an answer that does not come in this time
+ * will not come (on iOS a presentation asked for during another one never completes).
+ */
+export const OPEN_LIMIT_MS = 10000;
+
+/** Runs the plugin's opening and closing one after the other, each given up after its limit. */
+class SerialCalls {
+  private last: Promise<unknown> = Promise.resolve();
+
+  /**
+   * `call` starts once the calls before it have settled or run out of time. An answer that
+   * comes after the limit goes to `late`.
+   */
+  run<T>(call: () => Promise<T>, late: (value: T) => void = () => undefined): Promise<T> {
+    const result = this.last.then(() => withLimit(platformCall(call), OPEN_LIMIT_MS, late));
+    this.last = result.catch(() => undefined);
+    return result;
+  }
+}
+
+class TimedOut extends Error {
+  constructor() {
+    super(`no answer within ${OPEN_LIMIT_MS} ms`);
+  }
+}
+
+function withLimit<T>(call: Promise<T>, ms: number, late: (value: T) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      reject(new TimedOut());
+    }, ms);
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        if (expired) {
+          late(value);
+        } else {
+          resolve(value);
+        }
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
  * The in-app browser of the phone: the plugin's native web view.
  *
  * The plugin's toolbar has a close button and nothing else the app can theme: no colour, no
@@ -32,14 +86,24 @@ type BrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addLi
  * The plugin has one web view and its events name no page: they belong to the page opened last.
  * Opening a page while another is open retires the older one without an "exit" (see the
  * desktop browser's layer for why).
+ *
+ * Every opening and closing waits until the one before has been answered: iOS presents nothing,
+ * and never answers, when asked to present while a presentation is still running, and refuses a
+ * close before the view is presented; the user's close would then belong to no page.
+ *
+ * Neither native library raises "page loaded" after a failed load, so the launch screen put up
+ * for the page may still be there when the user closes the web view: it is hidden before the
+ * sheet is drawn, which would otherwise lie under it.
  */
 export class CapacitorInAppBrowser implements InAppBrowser {
   private current: NativePage | null = null;
   private listening = false;
+  private readonly calls = new SerialCalls();
 
   constructor(
     private readonly plugin: BrowserPlugin,
     private readonly chooser: ToolbarChooser = new ToolbarSheet(),
+    private readonly splash: Pick<SplashScreen, 'hide'> = { hide: () => undefined },
   ) {}
 
   create(url: string, options: InAppBrowserOptions): InAppBrowserPage | null {
@@ -49,12 +113,15 @@ export class CapacitorInAppBrowser implements InAppBrowser {
     }
     this.listen();
     const previous = this.current;
-    const page = new NativePage(url, options, this.plugin, this.chooser);
+    const page = new NativePage(url, options, this.plugin, this.chooser, this.calls, this.splash);
     this.current = page;
     previous?.retire();
-    // A page still open is closed first: the plugin shows one web view at a time.
-    const closed = previous ? this.plugin.close().catch(() => undefined) : Promise.resolve();
-    void closed.then(() => page.openView());
+    // A page still open is closed first, once its opening has been answered: the plugin shows one
+    // web view at a time.
+    if (previous) {
+      void this.calls.run(() => (previous.isOpen ? this.plugin.close() : Promise.resolve())).catch(() => undefined);
+    }
+    page.openView();
     return page;
   }
 
@@ -64,15 +131,16 @@ export class CapacitorInAppBrowser implements InAppBrowser {
     }
     this.listening = true;
     const log = (error: unknown) => Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'no browser events', error);
-    this.plugin.addListener('browserPageLoaded', () => this.current?.loaded()).catch(log);
-    this.plugin.addListener('browserClosed', () => this.current?.closed()).catch(log);
+    platformCall(() => this.plugin.addListener('browserPageLoaded', () => this.current?.loaded())).catch(log);
+    platformCall(() => this.plugin.addListener('browserClosed', () => this.current?.closed())).catch(log);
   }
 }
 
 class NativePage implements InAppBrowserPage {
   readonly events$: Observable<InAppBrowserEvent>;
   private readonly events = new Subject<InAppBrowserEvent>();
-  private isOpen = false;
+  /** Its web view has been presented and not closed since. */
+  isOpen = false;
   private closeAsked = false;
   private choosing = false;
 
@@ -81,6 +149,8 @@ class NativePage implements InAppBrowserPage {
     private readonly options: InAppBrowserOptions,
     private readonly plugin: BrowserPlugin,
     private readonly chooser: ToolbarChooser,
+    private readonly calls: SerialCalls,
+    private readonly splash: Pick<SplashScreen, 'hide'>,
   ) {
     this.events$ = this.events.asObservable();
   }
@@ -95,7 +165,7 @@ class NativePage implements InAppBrowserPage {
 
   close(): void {
     this.closeAsked = true;
-    this.plugin.close().catch(() => undefined);
+    void this.calls.run(() => this.plugin.close()).catch(() => undefined);
   }
 
   reload(): void {
@@ -107,13 +177,16 @@ class NativePage implements InAppBrowserPage {
       return;
     }
     this.closeAsked = false;
-    this.plugin.openInWebView({ url: this.url, options: webViewOptions(this.options) }).then(
-      () => (this.isOpen = true),
-      (error: unknown) => {
-        Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'the page could not be opened', this.url, error);
-        this.gone();
-      },
-    );
+    // Opened again over its own view (a reload): the plugin closes that view first, and the
+    // close it reports is not the user's.
+    this.isOpen = false;
+    const open = () => this.plugin.openInWebView({ url: this.url, options: webViewOptions(this.options) }).then(() => (this.isOpen = true));
+    // Presented after all: nobody waits for that view any more, so it is taken away again.
+    const late = () => void this.calls.run(() => this.plugin.close()).catch(() => undefined);
+    this.calls.run(open, late).catch((error: unknown) => {
+      Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.ERROR, 'the page could not be opened', this.url, error);
+      this.gone();
+    });
   }
 
   loaded(): void {
@@ -121,8 +194,9 @@ class NativePage implements InAppBrowserPage {
   }
 
   closed(): void {
-    // A close that arrives before this page was open is the older page's.
-    if (!this.isOpen) {
+    // A close that arrives before this page was open is the older page's; one after the page
+    // was gone is of a view presented too late, which was closed again.
+    if (!this.isOpen || this.events.closed) {
       return;
     }
     this.isOpen = false;
@@ -130,7 +204,9 @@ class NativePage implements InAppBrowserPage {
       this.gone();
       return;
     }
-    // The user closed the web view (its close button or the back button): the toolbar's items.
+    // The user closed the web view (its close button or the back button): the toolbar's items,
+    // on top of everything.
+    this.splash.hide();
     this.choosing = true;
     void this.chooser.choose(this.options).then((choice) => this.chosen(choice));
   }

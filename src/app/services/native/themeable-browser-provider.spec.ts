@@ -9,16 +9,30 @@ import { SPLASH_SCREEN } from '../../platform/splash-screen/splash-screen';
 import { FakeInAppBrowser, FakeInAppBrowserPage } from '../../../testing/fake-in-app-browser';
 import { FakeSplashScreen } from '../../../testing/fake-splash-screen';
 import { BackButtonController } from '../back-button-controller';
-import { ThemeableBrowserProvider } from './themeable-browser-provider';
+import { LANGUAGE_WAIT_MS, ThemeableBrowserProvider } from './themeable-browser-provider';
 
-/** Answers the menu label key with `text`, or holds the answer back while `pending` is set. */
+/**
+ * Answers the menu label key with `text`, or holds the answer back while `pending` is set. As the
+ * real facility, it answers with the key itself while no language is in use.
+ */
 class FakeTranslate {
   text = 'Set Merrun';
   pending: Subject<string> | null = null;
   failing = false;
+  currentLang: string | null = 'en';
+  readonly onLangChange = new Subject<{ lang: string }>();
+  getCurrentLang = () => this.currentLang;
+  /** The phone's language has been read and its dictionary loaded. */
+  useLanguage(lang: string): void {
+    this.currentLang = lang;
+    this.onLangChange.next({ lang });
+  }
   get = vi.fn((): Observable<string> => {
     if (this.failing) {
       return throwError(() => new Error('dictionary not loaded'));
+    }
+    if (!this.currentLang) {
+      return of('HOME.START_WIZARD');
     }
     return this.pending ?? of(this.text);
   });
@@ -118,6 +132,44 @@ describe('ThemeableBrowserProvider', () => {
       translate.failing = true;
       const portal = openCloud();
       expect(portal.options.menu.items[0].label).toBe('HOME.START_WIZARD');
+    });
+
+    it('waits for the phone\'s language before it opens, so the menu item is never labelled with its key', () => {
+      translate.currentLang = null;
+      provider.launchCloud();
+      provider.launchCloud();
+      expect(browser.pages).toHaveLength(0);
+      translate.useLanguage('es');
+      expect(browser.pages.map((portal) => portal.options.menu.items[0].label)).toEqual(['Set Merrun', 'Set Merrun']);
+    });
+
+    it('opens with what there is when no language comes within its wait', () => {
+      vi.useFakeTimers();
+      try {
+        translate.currentLang = null;
+        provider.launchCloud();
+        vi.advanceTimersByTime(LANGUAGE_WAIT_MS - 1);
+        expect(browser.pages).toHaveLength(0);
+        vi.advanceTimersByTime(1);
+        expect(browser.pages).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('opened again while the portal is on screen, it shows no splash screen over it; the new page then takes over', () => {
+      const first = openCloud();
+      first.fire('loadstop');
+      expect(splash.visible).toBe(false);
+      const second = openCloud();
+      expect(splash.calls.filter((call) => call === 'show')).toHaveLength(1);
+      expect(splash.visible).toBe(false);
+      second.fire('loadstop');
+      expect(second.shown).toBe(true);
+      // Once the portal has left the screen, the next opening covers the wait again.
+      second.fire('settings');
+      openCloud();
+      expect(splash.visible).toBe(true);
     });
 
     it('opens another page on each call and treats the last one as current', () => {

@@ -1,7 +1,7 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, Subscription, catchError, of, take } from 'rxjs';
+import { Observable, Subject, Subscription, catchError, defer, map, of, switchMap, take, timeout } from 'rxjs';
 
 import { ACTIONS, Logger, THEMEABLE_BROWSER } from '../../actions/actions';
 import { environment } from '../../../environments/environment';
@@ -20,6 +20,13 @@ import { themedBrowserOptions } from './themed-browser-options';
 /** The dictionary key whose text labels the toolbar menu's one item. */
 export const MENU_ITEM_KEY = 'HOME.START_WIZARD';
 
+/**
+ * How long the portal waits for the UI language before it opens labelled with what there is. On
+ * a phone the language is known only once the phone has answered, which may be after the store
+ * asked for the portal.
+ */
+export const LANGUAGE_WAIT_MS = 5000;
+
 type PageKind = 'cloud' | 'local';
 type Handlers = Partial<Record<InAppBrowserEventType, () => void>>;
 
@@ -34,6 +41,8 @@ export class ThemeableBrowserProvider {
   private isVisible = false;
   /** While set, the cloud portal's "exit" leaves the app. */
   private closeByBackButton = false;
+  /** The cloud portal page that has loaded and is on screen, if any. */
+  private portalOnScreen: InAppBrowserPage | null = null;
 
   private readonly pageShown = new Subject<void>();
   /** Each time a page has loaded and is shown over the app. */
@@ -64,12 +73,16 @@ export class ThemeableBrowserProvider {
     if (!this.acceptable(url)) {
       return;
     }
-    this.splashScreen.show();
+    // Opened again while the portal is on screen (as at every start): it stays in view while the
+    // new page loads, so nothing covers it.
+    if (!this.portalOnScreen) {
+      this.splashScreen.show();
+    }
     const own = new Subscription();
     own.add(
-      this.translate
-        .get(MENU_ITEM_KEY)
+      this.languageInUse()
         .pipe(
+          switchMap(() => this.translate.get(MENU_ITEM_KEY)),
           take(1),
           // A dictionary that cannot be loaded shows texts as their keys; the portal still opens.
           catchError(() => of(MENU_ITEM_KEY)),
@@ -92,6 +105,22 @@ export class ThemeableBrowserProvider {
     Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.LAUNCH, url);
     this.isVisible = true;
     this.open(address, 'local', new Subscription());
+  }
+
+  /**
+   * Emits once the translation facility has a language in use (its dictionary then answers
+   * `get`), or after the wait: without one, `get` would answer with the key itself.
+   */
+  private languageInUse(): Observable<void> {
+    return defer(() =>
+      this.translate.getCurrentLang()
+        ? of(undefined)
+        : this.translate.onLangChange.pipe(
+            take(1),
+            map(() => undefined),
+            timeout({ first: LANGUAGE_WAIT_MS, with: () => of(undefined) }),
+          ),
+    );
   }
 
   /** Only http and https pages are opened; anything else changes nothing at all. */
@@ -124,14 +153,19 @@ export class ThemeableBrowserProvider {
 
   private cloudHandlers(page: InAppBrowserPage): Handlers {
     return {
-      loadstop: () => this.loaded(page),
+      loadstop: () => {
+        this.loaded(page);
+        this.portalOnScreen = page;
+      },
       refreshPressed: () => page.reload(),
       settings: () => {
+        this.leaveScreen(page);
         page.close();
         this.closeByBackButton = false;
         this.navigate('/root');
       },
       closePressed: () => {
+        this.leaveScreen(page);
         page.close();
         this.closeByBackButton = true;
       },
@@ -189,7 +223,14 @@ export class ThemeableBrowserProvider {
     this.pageShown.next();
   }
 
+  private leaveScreen(page: InAppBrowserPage): void {
+    if (this.portalOnScreen === page) {
+      this.portalOnScreen = null;
+    }
+  }
+
   private release(page: InAppBrowserPage): void {
+    this.leaveScreen(page);
     const own = this.handlers.get(page);
     this.handlers.delete(page);
     own?.unsubscribe();

@@ -1,0 +1,5 @@
+package javax.jmdns;
+
+public abstract class ServiceEvent {
+    public abstract ServiceInfo getInfo();
+}
