@@ -121,8 +121,10 @@ for (const key of ['com.apple.developer.networking.HotspotConfiguration', 'com.a
 check(read('ios/App/App.xcodeproj/project.pbxproj').includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'), 'ios project signs with the entitlements');
 
 // Patched plugin sources: each patched Java file parses and compiles with javac against the
-// minimal Android and Capacitor stubs in scripts/android-stubs (signatures from the platforms'
-// documentation). This catches typos and broken syntax, not wrong platform behaviour.
+// minimal Android and Capacitor stubs of its plugin in scripts/android-stubs/<plugin> (signatures
+// from the platforms' documentation; each plugin has its own, as they stub the same classes
+// differently), with its plugin's other sources on the source path. This catches typos and
+// broken syntax, not wrong platform behaviour.
 {
   const { execFileSync } = await import('node:child_process');
   const { mkdtempSync, rmSync } = await import('node:fs');
@@ -136,8 +138,11 @@ check(read('ios/App/App.xcodeproj/project.pbxproj').includes('CODE_SIGN_ENTITLEM
     });
   const patchedJava = readdirSync(join(repo, 'patches'))
     .flatMap((patch) => [...read(join('patches', patch)).matchAll(/^\+\+\+ b\/(node_modules\/\S+\.java)$/gm)].map((m) => m[1]));
-  const stubs = javaOf('scripts/android-stubs');
+  const STUBS_OF_PLUGIN = { '@capgo/capacitor-wifi': 'wifi', 'capacitor-zeroconf': 'zeroconf' };
   for (const file of patchedJava) {
+    const plugin = Object.keys(STUBS_OF_PLUGIN).find((name) => file.startsWith(`node_modules/${name}/`));
+    const stubs = plugin ? javaOf(join('scripts/android-stubs', STUBS_OF_PLUGIN[plugin])) : [];
+    const sourcePath = join(repo, file.replace(/(\/src\/main\/java\/).*$/, '$1'));
     let parsed = true;
     try {
       parse(read(file));
@@ -149,7 +154,7 @@ check(read('ios/App/App.xcodeproj/project.pbxproj').includes('CODE_SIGN_ENTITLEM
     const out = mkdtempSync(join(tmpdir(), 'javac-'));
     let compiled = true;
     try {
-      execFileSync('javac', ['-nowarn', '-d', out, ...stubs.map((s) => join(repo, s)), join(repo, file)], { stdio: ['ignore', 'pipe', 'pipe'] });
+      execFileSync('javac', ['-nowarn', '-d', out, '-sourcepath', sourcePath, ...stubs.map((s) => join(repo, s)), join(repo, file)], { stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
       compiled = false;
       console.log(String(error.stderr ?? error.message).trim());
