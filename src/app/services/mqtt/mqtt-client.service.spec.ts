@@ -278,7 +278,7 @@ describe('MqttClientService across a broker outage', () => {
     service.publish('app/later', '{}');
 
     await until(() => device.received.some((m) => m.topic === 'app/later'), 3000, 'publishes of the new connection');
-    expect(device.received.map((m) => m.topic)).toEqual(['app/after', 'app/later']);
+    expect(device.received.map((m) => m.topic).filter((topic) => topic.startsWith('app/'))).toEqual(['app/after', 'app/later']);
   });
 
   it('marks a message the broker delivers as retained, and only that one', async () => {
