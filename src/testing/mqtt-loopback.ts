@@ -188,6 +188,11 @@ export class SubscriptionLog {
     return this.entries.filter((entry) => entry.clientId === clientId && entry.filter === filter).length;
   }
 
+  /** The next report of `clientId` subscribed to `filter`, counted from now. */
+  next(clientId: string, filter = '#'): Promise<void> {
+    return this.reached(clientId, filter, this.count(clientId, filter) + 1);
+  }
+
   reached(clientId: string, filter: string, count: number, limit = 3000): Promise<void> {
     return new Promise((resolve, reject) => {
       const timer = realSetTimeout(() => {
