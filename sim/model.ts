@@ -66,6 +66,8 @@ export interface Fault {
   malformed: MalformedMode | null;
   /** When set, the malformed reply is given only for paths (or topics) containing this text. */
   malformedPath: string | null;
+  /** Every reply of the service waits until the hold is lifted, then goes out in order. */
+  hold: boolean;
 }
 
 export const NO_FAULT: Readonly<Fault> = Object.freeze({
@@ -73,6 +75,7 @@ export const NO_FAULT: Readonly<Fault> = Object.freeze({
   down: false,
   malformed: null,
   malformedPath: null,
+  hold: false,
 });
 
 /** One request that reached a simulated Merrun, as the control API reports it. */
