@@ -129,7 +129,7 @@ export class ThemeableBrowserProvider {
       settings: () => {
         page.close();
         this.closeByBackButton = false;
-        this.navigate('/root');
+        void this.navigate('/root');
       },
       closePressed: () => {
         page.close();
@@ -156,7 +156,7 @@ export class ThemeableBrowserProvider {
     let navigating = false;
     const leaveFor = (path: string) => {
       navigating = true;
-      this.navigate(path).finally(() => (navigating = false));
+      void this.navigate(path).finally(() => (navigating = false));
     };
     return {
       loadstop: () => this.loaded(page),
