@@ -49,6 +49,36 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise nobody awaits or catches, a promise where a plain
+    // callback is expected, and an API its library has deprecated.
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './tsconfig.spec.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-deprecated': 'error',
+    },
+  },
+  {
+    // The directions the app's imports keep: the platform layers know nothing of the screens,
+    // and the simulator and the browser tests are never part of the app.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/app/platform', from: ['./src/app/wizard', './src/app/home'], message: 'A platform layer does not know the screens.' },
+            { target: './src', from: ['./sim', './e2e'], message: 'The simulator and the browser tests are not part of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: {
       // A spy that swallows a call (`mockImplementation(() => {})`) is empty on purpose.

@@ -1,5 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
+// Vite is patched for these tests (patches/vite+7.3.8.patch, applied on install). Spec files with
+// async tests are bundled as CommonJS (a lowered async arrow reads the module's `this`), so the
+// app modules they import become lazily initialised closures; Vite's module transform copied a
+// class field's imported initialiser (`readonly x = x`) when the chunk loaded, before those had
+// run, and the field stayed undefined once several specs shared chunks. Patched, the field reads
+// the import when the instance is made, as in the app.
+
 export default defineConfig({
   test: {
     // The UI kit ships ES modules that Vitest must transform itself.

@@ -69,6 +69,11 @@ export const simulator = {
   received: (merrun: string, service?: string) =>
     control<ReceivedRecord[]>('GET', `/received?merrun=${encodeURIComponent(merrun)}${service ? `&service=${service}` : ''}`),
   clearReceived: () => control<unknown>('DELETE', '/received'),
+  /** Scripts a fault of one service of a box; `hold: false` sends the replies a hold kept back. */
+  fault: (merrun: string, service: string, settings: { latencyMs?: number; down?: boolean; hold?: boolean }) =>
+    control<Record<string, unknown>>('POST', '/fault', { merrun, service, ...settings }),
+  /** How many replies each service of a box holds back. */
+  held: async (merrun: string) => (await simulator.state()).merruns.find((m) => m.id === merrun)?.['held'] as Record<string, number>,
 };
 
 export interface WorldState {

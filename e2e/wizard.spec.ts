@@ -224,20 +224,15 @@ test('resuming a set-up Merrun from home registers its building, panel and zones
 });
 
 test('registration that the Merrun answers too late shows the error line when "Working..." ends; Send then starts anew', async ({ page, world }) => {
-  // The broker's held-back replies take real seconds on top of the set-up.
+  // The whole set-up and a resume run before the registration.
   test.slow();
   const logged = recordConsole(page);
   await setUpNewMerrun(page, 'merrunCocina', HOME_PASSWORD);
   const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
   await world.clearReceived();
 
-  // The Merrun's broker holds every reply back for a few (real) seconds.
-  const fault = await fetch(`${SIMULATOR_URL}/control/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ merrun: 'new', service: 'mqtt', latencyMs: 3000 }),
-  });
-  expect(fault.ok).toBe(true);
+  // The Merrun's broker holds every reply back until the test lets it go.
+  await world.fault('new', 'mqtt', { hold: true });
   const requests = async () =>
     (await world.received('new', 'mqtt'))
       .filter((r) => r.method === 'publish' && r.path.startsWith('VOSPENAPP/'))
@@ -246,6 +241,7 @@ test('registration that the Merrun answers too late shows the error line when "W
   await registration.locator('.send-button').click();
   await overlayShown(page, 'Working...');
   await expect.poll(requests).toEqual(['db/buildings']);
+  await expect.poll(async () => (await world.held('new')).mqtt).toBeGreaterThan(0);
   await expect(registration.locator('.process-error')).toHaveCount(0);
 
   // The overlay's 10 s end before the building reply: the step says so.
@@ -254,6 +250,7 @@ test('registration that the Merrun answers too late shows the error line when "W
   await expect(loading(page).filter({ hasText: 'Working...' })).toHaveCount(0);
 
   // The late reply reaches the app and starts nothing: no control panel is registered.
+  await world.fault('new', 'mqtt', { hold: false });
   await expect
     .poll(async () => (await logged()).some((record) => record.includes('MERRUN/TO_VOSPENAPP/') && record.includes('/reply')), { timeout: 10_000 })
     .toBe(true);
@@ -327,30 +324,21 @@ for (const lang of ['en', 'es', 'fr', 'it']) {
 
 // ---- a Merrun slow to answer ----
 
-/** Scripts a fault of one simulated service (sim/README.md, control API). */
-async function slowService(merrun: string, service: string, latencyMs: number): Promise<void> {
-  const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ merrun, service, latencyMs }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-test('while the Merrun is slow to give the networks it sees, step 2 shows its spinner and no verdict', async ({ page }) => {
-  // Within the app's 5 s wait for the list, and long enough to look at step 2 meanwhile.
-  await slowService('new', 'setup', 2500);
+test('while the Merrun is slow to give the networks it sees, step 2 shows its spinner and no verdict', async ({ page, world }) => {
   await startNewRun(page);
   await pickRow(step1(page), NEW_MERRUN_AP).locator('.pick-button').click();
+  // The list is held back from the moment step 2 asks for it; let go well within the app's 5 s wait.
+  await world.fault('new', 'setup', { hold: true });
   await step1(page).locator('.next-button').click();
+  await expect.poll(async () => (await world.held('new')).setup).toBeGreaterThan(0);
 
   const list = step2(page).locator('app-list');
   await expect(step2(page).locator('.refresh ion-spinner')).toBeVisible();
   await expect(list.locator('.list-title')).toBeVisible();
-  // Read at once, not awaited: the answer would make a verdict go.
-  expect(await list.locator('.no-items').count()).toBe(0);
-  expect(await step2(page).locator('.wifi-error').count()).toBe(0);
+  await expect(list.locator('.no-items')).toHaveCount(0);
+  await expect(step2(page).locator('.wifi-error')).toHaveCount(0);
 
+  await world.fault('new', 'setup', { hold: false });
   await expect(list.locator('.pick-row .row-title')).toHaveText([HOME_SSID, NEIGHBOUR_SSID]);
   await expect(step2(page).locator('.refresh ion-spinner')).toHaveCount(0);
   await expect(list.locator('.no-items')).toHaveCount(0);

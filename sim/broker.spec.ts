@@ -3,7 +3,7 @@ import { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KNOWN_MERRUN_HOSTNAME, KNOWN_MERRUN_IP } from './scenarios';
 import { Simulator } from './server';
-import { Received, brokerClient, call, device, fastSimulator, resetTo, waitFor } from './testing';
+import { Received, brokerClient, call, device, fastSimulator, heldBy, resetTo, waitFor } from './testing';
 
 // The device side of the real-time protocol, driven by a real MQTT client the way the app
 // drives it: subscribe "#", publish requests as JSON text, read replies off the channel.
@@ -192,6 +192,25 @@ describe('broker reachability and faults', () => {
     const b = request('db', 'put', 'buildings', JSON.stringify({ name: 'x', scope_id: randomUUID() }));
     const reply = await ask(client, messages, `${PREFIX}${b.session}/db/buildings`, b);
     expect(check(reply)).toBe(true);
+  });
+
+  it('holds its replies until the hold is lifted, then sends them in the order they were due', async () => {
+    await call(sim, 'POST', '/control/fault', { merrun: 'known', service: 'mqtt', hold: true });
+    const { client, messages } = await connect();
+    const first = request('db', 'put', 'buildings', JSON.stringify({ name: 'a', scope_id: randomUUID() }));
+    const second = request('db', 'put', 'buildings', JSON.stringify({ name: 'b', scope_id: randomUUID() }));
+    await client.publishAsync(`${PREFIX}${first.session}/db/buildings`, JSON.stringify(first));
+    await client.publishAsync(`${PREFIX}${second.session}/db/buildings`, JSON.stringify(second));
+    await waitFor(async () => (await heldBy(sim, 'known')).mqtt === 2, 1000, 'two held replies');
+    const replies = () => messages.filter((m) => isReplyTo(first.session)(m) || isReplyTo(second.session)(m));
+    expect(replies()).toEqual([]);
+
+    await call(sim, 'POST', '/control/fault', { merrun: 'known', service: 'mqtt', hold: false });
+    await waitFor(() => replies().length === 2, 1000, 'the released replies');
+    expect(replies().map((m) => m.topic.includes(first.session))).toEqual([true, false]);
+    expect((await heldBy(sim, 'known')).mqtt).toBe(0);
+    // Lifted: the next request is answered at once.
+    await ask(client, messages, `${PREFIX}RANDOM_NUMBER/iot/SSE_Test_Check_Ping`, request('iot', 'post', 'SSE_Test_Check_Ping', '1', 'RANDOM_NUMBER'));
   });
 
   it('delays its replies by the latency set', async () => {

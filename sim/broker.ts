@@ -89,7 +89,7 @@ export class DeviceBrokers {
         if (fault.malformed && (fault.malformedPath === null || reply.topic.includes(fault.malformedPath))) {
           payload = fault.malformed === 'not-json' ? '{"SeeEvent": <broken' : fault.malformed === 'empty' ? '' : '{}';
         }
-        this.world.later(fault.latencyMs, () => this.publish(broker, reply.topic, payload));
+        this.world.later(fault.latencyMs, () => m.whenReleased('mqtt', () => this.publish(broker, reply.topic, payload)));
       }
     });
   }
@@ -106,7 +106,7 @@ export class DeviceBrokers {
     if (!pending) return;
     const text = JSON.stringify(payload);
     pending.then(
-      (broker) => this.world.later(m.faults.mqtt.latencyMs, () => this.publish(broker, topic, text)),
+      (broker) => this.world.later(m.faults.mqtt.latencyMs, () => m.whenReleased('mqtt', () => this.publish(broker, topic, text))),
       () => undefined,
     );
   }

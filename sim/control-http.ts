@@ -70,7 +70,7 @@ function setFault(world: World, body: Record<string, unknown>): Reply {
     return bad(`service must be one of: ${SERVICE_NAMES.join(', ')}`);
   }
   const fault = m.faults[service as ServiceName];
-  const { latencyMs, down, malformed, path, redirectTo, answerHostname } = body;
+  const { latencyMs, down, malformed, path, redirectTo, answerHostname, hold } = body;
   if (latencyMs !== undefined) {
     if (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0 || latencyMs > MAX_TIMING_MS) {
       return bad(`latencyMs must be a number from 0 to ${MAX_TIMING_MS}`);
@@ -90,10 +90,13 @@ function setFault(world: World, body: Record<string, unknown>): Reply {
     return bad('answerHostname must be null or a text of at most 253 characters');
   }
   if (answerHostname !== undefined) fault.answerHostname = answerHostname as string | null;
+  if (hold !== undefined && typeof hold !== 'boolean') return bad('hold must be true or false');
   if (latencyMs !== undefined) fault.latencyMs = latencyMs as number;
   if (down !== undefined) fault.down = down;
   if (malformed !== undefined) fault.malformed = malformed as MalformedMode | null;
   if (path !== undefined) fault.malformedPath = (path as string | null) || null;
+  if (hold === true) fault.hold = true;
+  if (hold === false) m.release(service as ServiceName);
   if (fault.down && service === 'mqtt') world.emit('offline', m);
   return json(200, { merrun: m.id, service, fault });
 }
@@ -165,7 +168,10 @@ export async function handleControl(world: World, req: IncomingMessage, url: URL
       return json(200, { cleared: true });
     }
     if (path === '/control/faults') {
-      for (const m of world.merruns) for (const s of SERVICE_NAMES) m.faults[s] = { ...NO_FAULT };
+      for (const m of world.merruns) {
+        m.release();
+        for (const s of SERVICE_NAMES) m.faults[s] = { ...NO_FAULT };
+      }
       world.phone.joinFault = null;
       return json(200, { cleared: true });
     }

@@ -61,6 +61,7 @@ describe('the control API', () => {
     ['an unknown service', { merrun: 'known', service: 'ftp', down: true }, 'service must be one of: setup, openhab, db, mqtt, webapp'],
     ['a negative latency', { merrun: 'known', service: 'db', latencyMs: -1 }, 'latencyMs must be a number from 0 to 600000'],
     ['an unknown malformed mode', { merrun: 'known', service: 'db', malformed: 'garbled' }, 'malformed must be null or one of: not-json, empty, wrong-shape'],
+    ['a hold that is not true or false', { merrun: 'known', service: 'db', hold: 'until-later' }, 'hold must be true or false'],
   ])('rejects a fault for %s', async (_what, body, error) => {
     const answer = await call(sim, 'POST', '/control/fault', body);
     expect(answer.status).toBe(400);

@@ -215,7 +215,7 @@ export async function handleDevice(
   });
   const fault = merrun.faults[service];
   await delay(fault.latencyMs);
-  send(res, malformed(fault, path, reply));
+  merrun.whenReleased(service, () => send(res, malformed(fault, path, reply)));
 }
 
 function route(world: World, m: Merrun, service: ServiceName, call: Call, publish: Publish): Reply {

@@ -3,7 +3,7 @@ import { SYSTEM_ITEM_NAMES } from './items';
 import { MerrunItem } from './model';
 import { KNOWN_MERRUN_HOSTNAME, KNOWN_MERRUN_IP } from './scenarios';
 import { Simulator } from './server';
-import { FAST, call, device, fastSimulator, resetTo, waitFor } from './testing';
+import { FAST, call, device, fastSimulator, heldBy, resetTo, waitFor } from './testing';
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -170,6 +170,19 @@ describe('CORS and faults', () => {
     await call(sim, 'POST', '/control/fault', { merrun: 'known', service: 'db', malformed: 'not-json', path: '/zones' });
     expect(await device(sim, KNOWN_MERRUN_IP, 8082, '/units/')).toMatchObject({ status: 200, json: expect.any(Array) });
     expect(await device(sim, KNOWN_MERRUN_IP, 8082, '/zones/')).toMatchObject({ status: 200, json: undefined });
+  });
+
+  it('holds the answers of one service until the faults are cleared', async () => {
+    await call(sim, 'POST', '/control/fault', { merrun: 'known', service: 'db', hold: true });
+    let settled = false;
+    const answer = device(sim, KNOWN_MERRUN_IP, 8082, '/units/').finally(() => (settled = true));
+    await waitFor(async () => (await heldBy(sim, 'known')).db === 1, 1000, 'a held answer');
+    // Another service of the box answers meanwhile.
+    expect(await device(sim, KNOWN_MERRUN_IP, 8080, '/rest/items')).toMatchObject({ status: 200 });
+    expect(settled).toBe(false);
+
+    await call(sim, 'DELETE', '/control/faults');
+    expect(await answer).toMatchObject({ status: 200, json: expect.any(Array) });
   });
 
   it('adds latency to one service and takes another down', async () => {

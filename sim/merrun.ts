@@ -34,6 +34,8 @@ export class Merrun {
   readonly sseSubscriptions = new Set<string>();
   readonly received: ReceivedRecord[] = [];
   readonly faults: Record<ServiceName, Fault>;
+  /** Replies kept back by a service's hold, in the order they were due. */
+  private readonly held = new Map<ServiceName, (() => void)[]>();
   /**
    * Bumped whenever the box starts a new course of life (hand-over, reboot, power off), so
    * that timers of an earlier course find themselves stale and do nothing.
@@ -68,6 +70,27 @@ export class Merrun {
 
   private linkHost(): string {
     return this.lan?.ip ?? this.apAddress;
+  }
+
+  /** Sends a reply of `service` now, or once the service's hold is lifted. */
+  whenReleased(service: ServiceName, send: () => void): void {
+    if (!this.faults[service].hold) {
+      send();
+      return;
+    }
+    const queue = this.held.get(service) ?? [];
+    queue.push(send);
+    this.held.set(service, queue);
+  }
+
+  /** Lifts the hold of `service` (of every service when none is named) and sends what it kept back. */
+  release(service?: ServiceName): void {
+    for (const s of service ? [service] : SERVICE_NAMES) {
+      this.faults[s].hold = false;
+      const queue = this.held.get(s) ?? [];
+      this.held.delete(s);
+      for (const send of queue) send();
+    }
   }
 
   record(entry: Omit<ReceivedRecord, 'at'>): void {
@@ -138,6 +161,7 @@ export class Merrun {
       synced: this.synced,
       itemCount: this.items.length,
       faults: this.faults,
+      held: Object.fromEntries(SERVICE_NAMES.map((s) => [s, this.held.get(s)?.length ?? 0])),
     };
   }
 }

@@ -76,6 +76,8 @@ export interface Fault {
    * whatever it is, and the box stays on its access point.
    */
   answerHostname: string | null;
+  /** Every reply of the service waits until the hold is lifted, then goes out in order. */
+  hold: boolean;
 }
 
 export const NO_FAULT: Readonly<Fault> = Object.freeze({
@@ -85,6 +87,7 @@ export const NO_FAULT: Readonly<Fault> = Object.freeze({
   malformedPath: null,
   redirectTo: null,
   answerHostname: null,
+  hold: false,
 });
 
 /** One request that reached a simulated Merrun, as the control API reports it. */

@@ -128,3 +128,9 @@ async function readAnswer(res: Response): Promise<HttpAnswer> {
   }
   return { status: res.status, text, json, headers: res.headers };
 }
+
+/** How many replies each service of a box holds back (`hold` fault), from the world's state. */
+export async function heldBy(sim: Simulator, merrun: string): Promise<Record<string, number>> {
+  const state = (await call(sim, 'GET', '/control/state')).json as { merruns: { id: string; held: Record<string, number> }[] };
+  return state.merruns.find((m) => m.id === merrun)?.held ?? {};
+}

@@ -96,6 +96,8 @@ export class World extends EventEmitter {
     const scenario = buildScenario(name);
     if (!scenario) return false;
     this.cancelTimers();
+    // Replies held back by the old boxes go out rather than leave their callers waiting.
+    for (const merrun of this.merruns) merrun.release();
     for (const merrun of this.merruns) this.emit('offline', merrun);
     this.scenarioName = scenario.name;
     this.timing = { ...DEFAULT_TIMING, ...timing };
@@ -116,6 +118,7 @@ export class World extends EventEmitter {
   /** Stops every timer; pending joins answer a time-out so no caller waits for ever. */
   close(): void {
     this.cancelTimers();
+    for (const merrun of this.merruns) merrun.release();
     this.removeAllListeners();
   }
 

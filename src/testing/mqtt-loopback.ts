@@ -87,6 +87,8 @@ export class DeviceSide {
   /** Client ids of the connections the broker reported, in order. */
   readonly connectedIds: string[] = [];
   readonly disconnectedIds: string[] = [];
+  /** The subscriptions the broker reported in place, in order. */
+  readonly subscriptions = new SubscriptionLog();
   private readonly handlers: ((message: DeviceMessage) => void)[] = [];
 
   private constructor(private readonly client: BrowserMqttClient) {
@@ -96,6 +98,9 @@ export class DeviceSide {
         this.connectedIds.push(text);
       } else if (topic.endsWith('/disconnect/clients')) {
         this.disconnectedIds.push(text);
+      } else if (topic.endsWith('/new/subscribes')) {
+        const report = JSON.parse(text) as { clientId: string; subs: { topic: string }[] };
+        report.subs.forEach((sub) => this.subscriptions.add(report.clientId, sub.topic));
       } else {
         const message = { topic, text };
         this.received.push(message);
@@ -126,7 +131,16 @@ export class DeviceSide {
     await device.subscribe('#');
     await device.subscribe('$SYS/+/new/clients');
     await device.subscribe('$SYS/+/disconnect/clients');
+    await device.subscribe('$SYS/+/new/subscribes');
     return device;
+  }
+
+  /**
+   * Resolves once the broker has reported the `count`-th subscription of `clientId` to `filter`
+   * in place: from then on the broker routes what the device publishes to that client.
+   */
+  subscribed(clientId: string, filter = '#', count = 1): Promise<void> {
+    return this.subscriptions.reached(clientId, filter, count);
   }
 
   subscribe(filter: string): Promise<void> {
@@ -157,7 +171,49 @@ export class DeviceSide {
   }
 }
 
+/**
+ * Subscriptions a broker has put in place, as it reported them, and waits on them. A wait ends
+ * on the report itself; the real-time limit only turns a report that never comes into a failure.
+ */
+export class SubscriptionLog {
+  private readonly entries: { clientId: string; filter: string }[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  add(clientId: string, filter: string): void {
+    this.entries.push({ clientId, filter });
+    this.waiters.forEach((check) => check());
+  }
+
+  count(clientId: string, filter: string): number {
+    return this.entries.filter((entry) => entry.clientId === clientId && entry.filter === filter).length;
+  }
+
+  /** The next report of `clientId` subscribed to `filter`, counted from now. */
+  next(clientId: string, filter = '#'): Promise<void> {
+    return this.reached(clientId, filter, this.count(clientId, filter) + 1);
+  }
+
+  reached(clientId: string, filter: string, count: number, limit = 3000): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = realSetTimeout(() => {
+        this.waiters.delete(check);
+        reject(new Error(`Timed out waiting for the broker's subscription ${count} of ${clientId} to ${filter}`));
+      }, limit);
+      const check = () => {
+        if (this.count(clientId, filter) >= count) {
+          realClearTimeout(timer);
+          this.waiters.delete(check);
+          resolve();
+        }
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+}
+
 const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
 
 /** Real time passing, even while a test fakes the timers. */
 export function realDelay(ms: number): Promise<void> {

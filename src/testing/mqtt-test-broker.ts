@@ -3,7 +3,7 @@
 // messages survive the outage, as on a real broker. The Node packages are loaded by Node
 // itself: their names are not written inline so that the spec bundle leaves them alone.
 
-import { LOOPBACK } from './mqtt-loopback';
+import { LOOPBACK, SubscriptionLog } from './mqtt-loopback';
 
 interface NodeServer {
   listen(port: number, host: string, callback: () => void): void;
@@ -20,9 +20,21 @@ interface NodeModules {
   createWebSocketStream: (socket: unknown) => { on(event: string, listener: () => void): void; destroy(): void };
 }
 
+type SubscribeCheck = (client: { id: string }, subscription: { topic: string }, done: (error: Error | null, granted: unknown) => void) => void;
+
 interface AedesBroker {
   handle(stream: unknown, request: unknown): void;
   close(callback: () => void): void;
+  on(event: 'subscribe', listener: (subscriptions: { topic: string }[], client: { id: string }) => void): void;
+  authorizeSubscribe: SubscribeCheck;
+}
+
+/** Subscriptions the broker has been asked for and holds back until released. */
+export interface HeldGrants {
+  /** Resolves once the broker holds a subscription of `clientId` to `filter`. */
+  asked(clientId: string, filter?: string): Promise<void>;
+  /** Grants what is held and every later subscription at once. */
+  release(): void;
 }
 
 interface WebSocketServerLike {
@@ -43,12 +55,40 @@ async function nodeModules(): Promise<NodeModules> {
 }
 
 export class TestBroker {
+  /** The subscriptions the broker has put in place since it started, in order. */
+  readonly subscriptions = new SubscriptionLog();
+
   private constructor(
     private readonly broker: AedesBroker,
     private readonly http: NodeServer,
     private readonly wss: WebSocketServerLike,
     public readonly port: number,
-  ) {}
+  ) {
+    broker.on('subscribe', (subscriptions, client) => subscriptions.forEach((sub) => this.subscriptions.add(client.id, sub.topic)));
+  }
+
+  /** Resolves once the broker has put the `count`-th subscription of `clientId` to `filter` in place. */
+  subscribed(clientId: string, filter = '#', count = 1): Promise<void> {
+    return this.subscriptions.reached(clientId, filter, count);
+  }
+
+  /** From now on the broker holds every subscription it is asked for, ungranted, until released. */
+  holdGrants(): HeldGrants {
+    const open = this.broker.authorizeSubscribe;
+    const held: (() => void)[] = [];
+    const asked = new SubscriptionLog();
+    this.broker.authorizeSubscribe = (client, subscription, done) => {
+      held.push(() => open(client, subscription, done));
+      asked.add(client.id, subscription.topic);
+    };
+    return {
+      asked: (clientId, filter = '#') => asked.reached(clientId, filter, 1),
+      release: () => {
+        this.broker.authorizeSubscribe = open;
+        held.splice(0).forEach((grant) => grant());
+      },
+    };
+  }
 
   static async start(): Promise<TestBroker> {
     const modules = await nodeModules();

@@ -49,6 +49,14 @@ describe('Logger', () => {
     expect(() => Logger.l('x', 1)).not.toThrow();
   });
 
+  it('writes an Error as itself, to the console and to the sink, where it keeps its message', () => {
+    Logger.isDebugActived = true;
+    const error = new Error('no route to host');
+    Logger.l('CONNECTION', 'ERROR', error);
+    expect(log.mock.calls[0][1][1]).toBe(error);
+    expect(sink.records[0][1][1]).toBe(error);
+  });
+
   it('writes a Wi-Fi join without its passcode, to the console and to the sink', () => {
     Logger.isDebugActived = true;
     const join = { wifi_ssid: 'Home', wifi_security: 'WPA', wifi_passcode: 'hunter22' };
@@ -62,6 +70,8 @@ describe('Logger', () => {
   });
 });
 
+const SHARED = { n: 1 };
+
 describe('withoutSecrets', () => {
   it.each([
     ['a flat record', { wifi_ssid: 'a', wifi_passcode: 's' }, { wifi_ssid: 'a' }],
@@ -71,10 +81,22 @@ describe('withoutSecrets', () => {
       { process: { lanWifi: { hostname: 'h' }, merrunWifi: {} } },
     ],
     ['inside lists', [{ password: 'x', username: 'u' }, 'text'], [{ username: 'u' }, 'text']],
+    ['the set-up API\'s own keys', { wifi_ssid: 'a', passcode: 's', wifi_pass: 't' }, { wifi_ssid: 'a' }],
+    ['inside a frozen list', deepFreeze([{ wifi_ssid: 'a', wifi_passcode: 's' }, 'text']), [{ wifi_ssid: 'a' }, 'text']],
+    ['a record referenced twice, not in a cycle', { a: SHARED, list: [SHARED, SHARED] }, { a: { n: 1 }, list: [{ n: 1 }, { n: 1 }] }],
     ['plain values', 'Mab', 'Mab'],
     ['null', null, null],
   ])('strips %s', (_name, input, expected) => {
     expect(withoutSecrets(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['an Error', new Error('no route to host')],
+    ['a date', new Date(0)],
+    ['a map', new Map([['wifi_ssid', 'a']])],
+  ])('hands on %s as it is: a class instance is not a record to copy', (_name, instance) => {
+    expect(withoutSecrets(instance)).toBe(instance);
+    expect(withoutSecrets({ error: instance }).error).toBe(instance);
   });
 
   it('keeps a record that refers to itself loggable', () => {

@@ -70,6 +70,20 @@ describe('toJsonText', () => {
   });
 });
 
+describe('toJsonText and errors', () => {
+  it.each([
+    ['an Error', new Error('no route to host'), { name: 'Error', message: 'no route to host' }],
+    ['a type error', new TypeError('x is undefined'), { name: 'TypeError', message: 'x is undefined' }],
+  ])('writes %s with its name and message, not as an empty record', (_name, error, shown) => {
+    const shared = { v: 1 };
+    expect(JSON.parse(toJsonText(['ERROR', error, { error, pair: [shared, shared] }]))).toEqual([
+      'ERROR',
+      shown,
+      { error: shown, pair: [{ v: 1 }, { v: 1 }] },
+    ]);
+  });
+});
+
 describe('DebugChannel', () => {
   let toast: ReturnType<typeof vi.fn<ToastPresenter>>;
 

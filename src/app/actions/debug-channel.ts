@@ -47,7 +47,8 @@ export { CIRCULAR_MARKER };
 /**
  * JSON text of a value that never fails: a value met again inside itself is written as the
  * marker, and a big integer as its decimal text. Passcodes and passwords are left out at any
- * depth, also inside class instances, which the log's own stripping leaves as they are.
+ * depth, also inside class instances, which the log's own stripping leaves as they are. An
+ * error is written as its name and message.
  */
 export function toJsonText(value: unknown): string {
   const ancestors: unknown[] = [];
@@ -69,8 +70,10 @@ export function toJsonText(value: unknown): string {
       if (ancestors.includes(entry)) {
         return CIRCULAR_MARKER;
       }
-      ancestors.push(entry);
-      return entry;
+      // An error's name and message are not its own enumerable fields: JSON would write `{}`.
+      const written = entry instanceof Error ? { name: entry.name, message: entry.message } : entry;
+      ancestors.push(written);
+      return written;
     }) ?? 'null';
   } catch {
     // A getter that throws, for instance: the record is still sent, without its data.

@@ -59,11 +59,7 @@ export class HomePage implements OnDestroy {
   subscriptions: Subscription[] = [];
   realTimeSubscriptions: Subscription[] = [];
 
-  // A getter, not a field initialised from the import of the same name: the unit-test
-  // bundler's module transform leaves such an initialiser undefined.
-  protected get EMPTY_BUILDING_NAME() {
-    return EMPTY_BUILDING_NAME;
-  }
+  protected readonly EMPTY_BUILDING_NAME = EMPTY_BUILDING_NAME;
 
   @ViewChild(ListItemsComponent) private statusPanel?: ListItemsComponent;
   @ViewChild(MerrunCard) private deviceCard?: MerrunCard;

@@ -89,6 +89,21 @@ describe('HomeFacade', () => {
       expect(h.facade.subscriptions).toEqual([]);
     });
 
+    it('a visit ended and started again before the platform is ready starts its feeds once', async () => {
+      h.facade.init();
+      h.facade.clean();
+      h.facade.init();
+      h.platform.makeReady();
+      await settle();
+      h.published.length = 0;
+      h.store.emit([storedAfterStep3('hall', HALL_MAC, '127.0.0.2')]);
+      expect(h.published.length).toBe(1);
+      expect(h.dnsSd.watches.length).toBe(1);
+      expect(h.hotspot.watchStarts).toBe(1);
+      // The stored devices, the discovered ones and the Wi-Fi status.
+      expect(h.facade.subscriptions.length).toBe(3);
+    });
+
     it('relays the Wi-Fi status on a fresh stream each visit, starting from the unknown network', async () => {
       await startVisit();
       const first = h.facade.wifiStatus$;

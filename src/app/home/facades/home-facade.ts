@@ -46,11 +46,7 @@ export class HomeFacade implements OnDestroy {
   /** The feeds of the current visit. */
   subscriptions: Subscription[] = [];
 
-  // A getter, not a field initialised from the import of the same name: the unit-test
-  // bundler's module transform leaves such an initialiser undefined.
-  private get scan_permissions(): readonly string[] {
-    return scan_permissions;
-  }
+  private readonly scan_permissions: readonly string[] = scan_permissions;
 
   /**
    * The visit whose feeds may still be started. The feeds start once the platform is ready;

@@ -121,6 +121,38 @@ describe('CapacitorInAppBrowser', () => {
     expect(second.events).toEqual(['loadstop']);
   });
 
+  it('a page opened while the older page\'s toolbar sheet is up takes the sheet away', async () => {
+    // The sheet stays up until the user picks something.
+    chooser.choose = () => {
+      chooser.shown++;
+      return new Promise<ToolbarChoice>(() => undefined);
+    };
+    const first = open('https://cloud.merrun.example/');
+    await flush();
+    plugin.raise('browserClosed');
+    await flush();
+    expect(chooser.shown).toBe(1);
+
+    open('http://127.0.0.2/');
+    expect(chooser.dismissed).toBe(1);
+    expect(first.ended()).toBe(true);
+  });
+
+  it('a reload after an app close the plugin refused opens a page whose next close by the user offers the toolbar', async () => {
+    const { page, events } = open('https://cloud.merrun.example/');
+    await flush();
+    // InAppBrowserPlugin.kt close(): no active browser view, the call is rejected.
+    vi.spyOn(plugin, 'close').mockRejectedValueOnce(new Error('CloseFailed'));
+    page.close();
+    await flush();
+    page.reload();
+    await flush();
+    plugin.raise('browserClosed');
+    await flush();
+    expect(chooser.shown).toBe(1);
+    expect(events).toEqual([]);
+  });
+
   it('a page the plugin cannot open is gone at once', async () => {
     plugin.openAnswer = { reject: new Error('no activity') };
     const { events, ended } = open('https://cloud.merrun.example/');

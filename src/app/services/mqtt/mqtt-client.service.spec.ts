@@ -135,6 +135,15 @@ describe('MqttClientService against a broker', () => {
     expect(device.connectedIds.filter((id) => id.startsWith('merrun-'))).toEqual(['merrun-a', 'merrun-b']);
   });
 
+  it('opens only the later of two connects asked for before the library has answered', async () => {
+    service.connect(options('merrun-a'));
+    service.connect(options('merrun-b'));
+    await until(() => service.state === ChannelState.CONNECTED, 3000, 'connection');
+    await until(() => device.connectedIds.includes('merrun-b'), 3000, 'broker report');
+    expect(service.formed.map((o) => o.clientId)).toEqual(['merrun-b']);
+    expect(device.connectedIds.filter((id) => id.startsWith('merrun-'))).toEqual(['merrun-b']);
+  });
+
   it('reports an address where no broker answers as an error or close, and reads CLOSED', async () => {
     service.port = closedPort();
     const failed = vi.fn();
@@ -246,6 +255,30 @@ describe('MqttClientService across a broker outage', () => {
 
     await until(() => heard.includes('device/pong'), 3000, 'the answer to the first publish');
     expect(heard).toContain('app/ping');
+  });
+
+  it('a connection replaced while its grant is outstanding leaves the new one publishing', async () => {
+    const held = broker.holdGrants();
+    service.connect(options('merrun-held'));
+    service.subscribe('#');
+    await held.asked('merrun-held');
+
+    // The dropped client's outstanding grant is answered (as failed) when it is ended.
+    service.connect(options('merrun-next'));
+    held.release();
+    const device = await deviceOn();
+    const heard: string[] = [];
+    service.messages$.subscribe((packet) => heard.push(packet.topic));
+    service.subscribe('#');
+    await broker.subscribed('merrun-next');
+    // The broker sent its grant before this message: once it is heard, the grant has been taken.
+    device.publish('device/hello', {});
+    await until(() => heard.includes('device/hello'), 3000, 'a message after the grant');
+    service.publish('app/after', '{}');
+    service.publish('app/later', '{}');
+
+    await until(() => device.received.some((m) => m.topic === 'app/later'), 3000, 'publishes of the new connection');
+    expect(device.received.map((m) => m.topic).filter((topic) => topic.startsWith('app/'))).toEqual(['app/after', 'app/later']);
   });
 
   it('marks a message the broker delivers as retained, and only that one', async () => {

@@ -127,7 +127,7 @@ describe('MqttProvider against a broker', () => {
     expect(seen[0]).toEqual({ topic: 'connected', payload: { session: '', type: 'init' } });
     expect(local.formed).toEqual([{ hostname: '127.0.0.1', port: 1884, path: '', clientId: 'merrun-prov-a' }]);
 
-    await realDelay(50); // the broker subscription is granted
+    await device.subscribed('merrun-prov-a');
     device.publish('SSE/item', { SeeEvent: { topic: 'x' } });
     device.publish('SSE/broken', 'not json');
     await until(() => seen.length === 3, 3000, 'device messages');
@@ -144,7 +144,7 @@ describe('MqttProvider against a broker', () => {
 
     const second: ProtocolMessage[] = [];
     open({ ...DEVICE_A }, second);
-    await realDelay(50);
+    await device.subscribed('merrun-prov-a');
     device.publish('SSE/next', { n: 1 });
 
     await until(() => second.length === 1, 3000, 'message on the reused connection');
@@ -180,7 +180,7 @@ describe('MqttProvider against a broker', () => {
     expect(local.clientId).toBe('merrun-prov-b');
     expect(local.formed.map((o) => o.clientId)).toEqual(['merrun-prov-a', 'merrun-prov-b']);
 
-    await realDelay(50);
+    await device.subscribed('merrun-prov-b');
     device.publish('SSE/after', { n: 2 });
     await until(() => second.length === 2, 3000, 'message after the switch');
     expect(first.map((m) => m.topic)).toEqual(['connected']);
@@ -237,11 +237,17 @@ describe('MqttProvider against a broker', () => {
   it('yields one "ERROR" and nothing after it when no broker answers', async () => {
     local.port = closedPort();
     const seen: ProtocolMessage[] = [];
-    open(DEVICE_A, seen);
-
-    await until(() => seen.length > 0, 3000, 'failure');
-    // Nothing retries (the library's own retry would come after a second): the stream stays silent.
-    await realDelay(1300);
+    // The library's own retry would come on a timer after a second: fake time shows whether one is set.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      open(DEVICE_A, seen);
+      await until(() => seen.length > 0, 3000, 'failure');
+      vi.advanceTimersByTime(10_000);
+      // A retry started by that would fail on the closed port as quickly as the first attempt did.
+      await realDelay(100);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(seen).toEqual([{ topic: 'ERROR', payload: { session: '', type: 'init' } }]);
   });
 

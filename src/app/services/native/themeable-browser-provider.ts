@@ -162,7 +162,7 @@ export class ThemeableBrowserProvider {
         this.leaveScreen(page);
         page.close();
         this.closeByBackButton = false;
-        this.navigate('/root');
+        void this.navigate('/root');
       },
       closePressed: () => {
         this.leaveScreen(page);
@@ -190,7 +190,7 @@ export class ThemeableBrowserProvider {
     let navigating = false;
     const leaveFor = (path: string) => {
       navigating = true;
-      this.navigate(path).finally(() => (navigating = false));
+      void this.navigate(path).finally(() => (navigating = false));
     };
     return {
       loadstop: () => this.loaded(page),

@@ -132,7 +132,7 @@ describe('Step2Facade', () => {
       expect(facade.wifiError).toBe(false);
     });
 
-    it.each([
+    it.each<{ end: string; finish: () => unknown }>([
       { end: 'a list', finish: () => harness.merrunWifi.answerList(['Home']) },
       { end: 'an empty list', finish: () => harness.merrunWifi.answerList([]) },
       { end: "the job's kill", finish: () => vi.advanceTimersByTimeAsync(MAX_ALLOWED_PROCESS_TIME) },

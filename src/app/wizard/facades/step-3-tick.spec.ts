@@ -20,6 +20,8 @@ describe('decideTick', () => {
       decision: { action: 'end-on-error', resetWait: false },
     },
     { case: 'a failed search', state: at(SEARCH, TASK_STATE.ERROR, 0), decision: { action: 'end-on-error', resetWait: true } },
+    // The Merrun has left its access point by then: it needs its minute to reset as after a failed search.
+    { case: 'a failed rejoin', state: at(REJOIN, TASK_STATE.ERROR, 0), decision: { action: 'end-on-error', resetWait: true } },
     { case: 'a running rejoin (no waiting task)', state: at(REJOIN, TASK_STATE.RUNNING, 5), decision: { action: 'none' } },
     { case: 'a done task not yet left', state: at(REJOIN, TASK_STATE.DONE, 5), decision: { action: 'none' } },
     {

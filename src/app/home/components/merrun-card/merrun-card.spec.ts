@@ -328,6 +328,13 @@ describe('MerrunCard (device card)', () => {
     });
   });
 
+  it('its destruction lets go of the app-wide ping result, item list and snapshot streams', () => {
+    const streams = [t.mqtt.pingState$, t.openhab.merrunItems$, t.db.merrunDb$];
+    expect(streams.map((stream) => stream.observed)).toEqual([true, true, true]);
+    fixture.destroy();
+    expect(streams.map((stream) => stream.observed)).toEqual([false, false, false]);
+  });
+
   it('its destruction keeps the device clients: a status check that removed it goes on loading', () => {
     withUnitSyncError();
     const selected = t.openhab.merrun$.value;

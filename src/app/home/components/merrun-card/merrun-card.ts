@@ -110,19 +110,11 @@ export class MerrunCard implements OnChanges, OnDestroy {
   pingTestState: ChannelState = ChannelState.CLOSED;
   private subscriptions: Subscription[] = [];
 
-  // A getter, not a field initialised from the import of the same name: the unit-test
-  // bundler's module transform leaves such an initialiser undefined.
-  protected get EMPTY_BUILDING_NAME() {
-    return EMPTY_BUILDING_NAME;
-  }
+  protected readonly EMPTY_BUILDING_NAME = EMPTY_BUILDING_NAME;
 
-  protected get channelMarks() {
-    return channelMarks;
-  }
+  protected readonly channelMarks = channelMarks;
 
-  protected get addressParts() {
-    return addressParts;
-  }
+  protected readonly addressParts = addressParts;
 
   constructor(
     protected readonly db: MerrunProviderDb,

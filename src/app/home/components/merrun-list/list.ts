@@ -39,16 +39,9 @@ export class ListComponent implements OnChanges {
   items: ListEntry<Merrun>[] = [];
 
   /** The job the cancel control stops: a status check's item load. */
-  // A getter, not a field initialised from the import of the same name: the unit-test
-  // bundler's module transform leaves such an initialiser undefined.
-  private get LOAD_ITEMS() {
-    return LOAD_ITEMS;
-  }
+  private readonly LOAD_ITEMS = LOAD_ITEMS;
 
-  // A getter, not a field initialised from the import: see LOAD_ITEMS above.
-  protected get icon() {
-    return iconName;
-  }
+  protected readonly icon = iconName;
 
   constructor(
     private readonly homeFacade: HomeFacade,

@@ -42,6 +42,16 @@ function restoreDescriptor(): void {
   }
 }
 
+/**
+ * Waits for a later message of the device on the channel: the broker hands one client's
+ * messages on in order, so whatever the device sent before it has been taken by then.
+ */
+async function heardAfter(device: DeviceSide, topics: string[]): Promise<void> {
+  const topic = `SSE/later-${crypto.randomUUID()}`;
+  device.publish(topic, {});
+  await until(() => topics.includes(topic), 3000, 'a later message');
+}
+
 describe('MerrunProviderMqtt', () => {
   let client: LoopbackMqttClientService;
   let loading: LoadingControllerProvider;
@@ -52,9 +62,10 @@ describe('MerrunProviderMqtt', () => {
   let subscriptions: Subscription;
 
   async function openChannel(merrun: Merrun = DEVICE): Promise<void> {
+    const granted = device.subscriptions.next(merrun.hostname ?? '');
     channel.createRealTimeChannel(merrun);
     await until(() => topics.includes('connected'), 3000, 'channel connected');
-    await realDelay(50); // the broker subscription is granted
+    await granted;
   }
 
   beforeEach(async () => {
@@ -89,7 +100,6 @@ describe('MerrunProviderMqtt', () => {
   it('shows "connected" for a new connection, not for a reused one, and then the device messages', async () => {
     await openChannel();
     channel.createRealTimeChannel({ ...DEVICE });
-    await realDelay(50);
     device.publish('SSE/item', { n: 1 });
 
     await until(() => topics.includes('SSE/item'), 3000, 'device message');
@@ -170,7 +180,7 @@ describe('MerrunProviderMqtt', () => {
     expect(job()?.subjectWorking?.value).toBe(true);
 
     await until(() => topics.includes(topic), 3000, 'echo of the request');
-    await realDelay(50);
+    await heardAfter(device, topics);
     expect(job()?.subjectWorking?.value).toBe(true);
     expect(states.at(-1)).toBe(ChannelState.CONNECTING);
     expect(JSON.parse(device.received.find((m) => m.topic === topic)?.text ?? '')).toEqual(request);
@@ -227,7 +237,7 @@ describe('MerrunProviderMqtt', () => {
     channel.sendPingMessage(DEVICE);
     device.publish('SSE/SSE_Test_Check_Ping', 'SSE_Test_Check_Ping');
     await until(() => topics.includes('SSE/SSE_Test_Check_Ping'), 3000, 'message on the ping topic');
-    await realDelay(50);
+    await heardAfter(device, topics);
     expect(states.at(-1)).toBe(ChannelState.CONNECTING);
     expect(loading.working$.value).toBe(true);
     channel.cancelLoading(MQTT_MESSAGE_REQUEST);
@@ -247,7 +257,7 @@ describe('MerrunProviderMqtt', () => {
       }),
     );
     channel.send(DEVICE, `VOSPENAPP/TO_CLOUD_CONECTOR/${first}/db/buildings`, { ...PUT_BUILDING, session: first, id: '1' });
-    await realDelay(50);
+    await until(() => device.received.some((m) => m.topic.includes(first)), 3000, 'the first request at the device');
 
     device.publish(`REPLY/${first}`, { scope_id: 'b' });
     await until(() => topics.includes(secondTopic), 3000, 'second request');
@@ -413,7 +423,7 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
     channel.createRealTimeChannel(DEVICE);
     channel.send(DEVICE, topic, { ...PUT_BUILDING, id: crypto.randomUUID(), session, value: '{"name":"B"}' });
     await until(() => topics.includes(reply), 3000, 'retained reply on the channel');
-    await realDelay(50);
+    await heardAfter(device, topics);
     expect(job()).toBe(true);
 
     device.publish(reply, { scope_id: 'b-1' });
@@ -459,7 +469,7 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
       answerPings(await deviceOn());
       statusCheck();
       await until(() => topics.includes('connected'), 3000, 'channel connected');
-      await realDelay(50);
+      await broker.subscribed(DEVICE.hostname ?? '');
       const afterOne = { listeners: listeners(), ...(await pingFigures()) };
 
       for (let check = 1; check < 100; check++) {
@@ -478,7 +488,7 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
     const device = await deviceOn();
     channel.createRealTimeChannel(DEVICE);
     await until(() => topics.includes('connected'), 3000, 'channel connected');
-    await realDelay(50);
+    await broker.subscribed(DEVICE.hostname ?? '');
     vi.spyOn(console, 'log').mockImplementation(() => {
       throw new RangeError('Maximum call stack size exceeded');
     });
@@ -492,7 +502,7 @@ describe('MerrunProviderMqtt on a broker of its own', () => {
     const device = await deviceOn();
     channel.createRealTimeChannel(DEVICE);
     await until(() => topics.includes('connected'), 3000, 'channel connected');
-    await realDelay(50);
+    await broker.subscribed(DEVICE.hostname ?? '');
     const text = '{"next":'.repeat(levels - 1) + `{"level":${levels}}` + '}'.repeat(levels - 1);
 
     device.publish('SSE/deep', text);

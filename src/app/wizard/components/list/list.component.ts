@@ -40,11 +40,7 @@ export class ListComponent implements OnChanges, OnInit {
 
   protected items: ListEntry[] = [];
 
-  // A getter, not a field initialised from the import of the same name: the unit-test
-  // bundler's module transform leaves such an initialiser undefined.
-  protected get rowIconImage() {
-    return rowIconImage;
-  }
+  protected readonly rowIconImage = rowIconImage;
 
   constructor() {
     this.log(ACTIONS.CONSTRUCTOR);

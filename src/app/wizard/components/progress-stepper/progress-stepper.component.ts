@@ -33,8 +33,6 @@ export class ProgressstepperComponent implements OnChanges {
   protected readonly states: typeof TASK_STATE;
 
   constructor(private readonly facade: Step3Facade) {
-    // Set here, not as field initializers: the unit-test runner's module transform can miss
-    // imported names in field initializers of bundled classes.
     this.states = TASK_STATE;
     this.currentStepLength = 100 / STEP3_QUEUE.length;
   }

@@ -13,7 +13,7 @@ import { ChangeDetectionStrategy, Component, ContentChildren, QueryList, ViewChi
   templateUrl: './vertical-stepper.component.html',
   styleUrls: ['./vertical-stepper.component.scss'],
   providers: [{ provide: CdkStepper, useExisting: VerticalStepperComponent }],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class VerticalStepperComponent extends CdkStepper {
   // Steps are the host's content; headers are drawn by this template, so they are view children.

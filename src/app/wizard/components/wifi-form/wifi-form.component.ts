@@ -42,11 +42,7 @@ export class WifiFormComponent implements OnDestroy {
 
   protected readonly form2: WifiForm;
   protected readonly wifiInfo$;
-  // A getter, not a field initialised from the import of the same name: the unit-test
-  // bundler's module transform leaves such an initialiser undefined.
-  protected get iconName() {
-    return iconName;
-  }
+  protected readonly iconName = iconName;
 
   private readonly hotspot: HotSpotProvider;
   private readonly subscriptions: Subscription[] = [];

@@ -37,8 +37,6 @@ export class Step3Component implements OnInit, OnDestroy {
     protected readonly hotspot: HotSpotProvider,
     private readonly stepperManager: StepperManager,
   ) {
-    // Set here, not as field initializers: the unit-test runner's module transform can miss
-    // imported names in field initializers of bundled classes.
     this.states = TASK_STATE;
     this.form = fb.nonNullable.group({ thirdCtrl: ['', Validators.required] });
     this.facade.form = this.form;
