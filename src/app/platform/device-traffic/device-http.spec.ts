@@ -67,7 +67,7 @@ describe('device requests in a browser', () => {
     controller.expectOne(ITEMS).flush('', { status, statusText: 'Found', headers: { Location: ELSEWHERE } });
     const failure = await reply;
     expect(failure).toBeInstanceOf(HttpErrorResponse);
-    expect([failure.status, failure.statusText]).toEqual([status, REDIRECT_REFUSED]);
+    expect([failure.status, failure.error]).toEqual([status, REDIRECT_REFUSED]);
   });
 
   it('pass a plain answer on', async () => {
@@ -122,7 +122,7 @@ describe('device requests in the native shell', () => {
     const ignoringTheFlag = { request: (options: Parameters<FakeNativeHttp['request']>[0]) => following.request({ ...options, disableRedirects: false }) };
     const http = setUp(new CapacitorDeviceHttp(ignoringTheFlag), false);
     const failure = await failureOf(firstValueFrom(http.get(ITEMS)));
-    expect(failure.statusText).toBe(REDIRECT_REFUSED);
+    expect(failure.error).toBe(REDIRECT_REFUSED);
   });
 
   it('send the hand-over with its JSON body and never on to the host a 307 names', async () => {

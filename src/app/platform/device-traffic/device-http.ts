@@ -62,7 +62,7 @@ export class WebDeviceHttp implements DeviceHttp {
       }),
       catchError((error: unknown) => {
         // A refused redirect reaches the page as an opaque answer without a status.
-        if (error instanceof HttpErrorResponse && error.statusText !== REDIRECT_REFUSED) {
+        if (error instanceof HttpErrorResponse && error.error !== REDIRECT_REFUSED) {
           const redirect = error.responseType === 'opaqueredirect' || error.redirected === true || isRedirectStatus(error.status);
           if (redirect) {
             return throwError(() => redirectRefused(req.url, error.status, error.headers?.get('Location')));
