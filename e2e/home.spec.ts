@@ -334,6 +334,8 @@ test('with the details open, an item list holding null, a number, a text and wro
   await row.locator('.details-or-forget').click();
   await expect(good(panel(page).locator('.group-api'))).toBeVisible();
   await panel(page).locator('.toggle-details').click();
+  // The details are drawn after the tap's task: count them once they are there.
+  await expect(panel(page).locator('.mini-row').first()).toBeVisible();
   const rows = await panel(page).locator('.mini-row').count();
   expect(rows).toBeGreaterThan(0);
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { installFakeNativeBridge, nativeCalls, NativeCall, routeDeviceTraffic, userClosesBrowser } from './fake-native-bridge';
+import { browserViewShown, installFakeNativeBridge, nativeCalls, NativeCall, routeDeviceTraffic, userClosesBrowser } from './fake-native-bridge';
 import { homeRow, shown } from './journeys';
 import { expect, KNOWN_MERRUN, SIMULATOR_URL, test } from './simulator';
 
@@ -20,6 +20,8 @@ const httpCalls = (calls: NativeCall[]) => calls.filter((call) => call.pluginId 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect.poll(async () => (await nativeCalls(page)).filter((c) => c.methodName === 'openInWebView').length).toBe(2);
+  // The second page's view is up: a close before it is presented has nothing to close.
+  await expect.poll(() => browserViewShown(page)).toBe(true);
   await userClosesBrowser(page);
   await page.locator('.vospen-toolbar-sheet-item').click();
   await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
