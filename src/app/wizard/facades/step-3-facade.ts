@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subscription, catchError, map, mergeMap, of } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { SETTINGS } from '../../enums/settings';
@@ -40,6 +40,9 @@ export * from './step-3-texts';
 export const CONNECT_FAILED_TIMEOUT = 'CONNECT_FAILED_TIMEOUT';
 /** The set-up access point's subnet: a Merrun announced there has not joined the home network. */
 const ACCESS_POINT_SUBNET = '192.168.44.';
+
+/** What the hand-over post gave: the Merrun's answer, or the failure in its place. */
+type HandOverAnswer = { result: string } | { error: unknown };
 
 /** The step-3 view's form: one hidden control that the view sets once the task list has ended. */
 export type Step3Form = FormGroup<{ thirdCtrl: FormControl<string> }>;
@@ -135,7 +138,7 @@ export class Step3Facade implements OnDestroy {
     STEP3_QUEUE.forEach((task) => (task.state = TASK_STATE.IDLE));
   }
 
-  /** Task 1: join the access point and hand the home Wi-Fi over. */
+  /** Task 1: join the access point and hand the home Wi-Fi over; one subscription holds both. */
   private doStep01(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
     this.presentLoading(STEP3_TEXTS.CONNECTING);
     const process = this.process;
@@ -144,39 +147,54 @@ export class Step3Facade implements OnDestroy {
       reject();
       return;
     }
-    const join = this.hotspot.connectToWifi2(process.merrunWifi).subscribe((outcome: JoinOutcome) => {
-      if (outcome !== true) {
-        Logger.l(WIZARD.SERVICE3, ACTIONS.CONNECT, ACTIONS.ERROR, 'access point not joined', outcome);
-        if (outcome === CONNECT_FAILED_TIMEOUT) {
-          // Brings task 1's waiting limit, and so the end of the run, nearer.
-          this.waitingForAProcess = STEP3_JOIN_TIMED_OUT_COUNT;
-        }
-        this.markTestFailed();
-        return;
-      }
-      const handOver = this.merrunWifi.postWifiConfigToMerrun(process.lanWifi).subscribe({
-        next: (result) => {
-          this.dismissLoading();
-          const outcome = handOverOutcome(result, process.lanWifi?.hostname);
-          if (!outcome.accepted) {
-            this.handOverFailed(result);
-            reject(result);
-            return;
+    const task = this.hotspot
+      .connectToWifi2(process.merrunWifi)
+      .pipe(
+        mergeMap((outcome: JoinOutcome) => {
+          if (outcome !== true) {
+            Logger.l(WIZARD.SERVICE3, ACTIONS.CONNECT, ACTIONS.ERROR, 'access point not joined', outcome);
+            if (outcome === CONNECT_FAILED_TIMEOUT) {
+              // Brings task 1's waiting limit, and so the end of the run, nearer.
+              this.waitingForAProcess = STEP3_JOIN_TIMED_OUT_COUNT;
+            }
+            this.markTestFailed();
+            return EMPTY;
           }
-          Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'HOSTNAME', outcome.hostname);
-          process.merrun.hostname = outcome.hostname;
-          process.merrunWifi.hostname = outcome.hostname;
-          resolve(outcome.hostname);
-        },
-        // Taken as a failed hand-over, but the task's overlay stays: the next tick ends the run.
-        error: (error: unknown) => {
-          this.handOverFailed(error);
-          reject(error);
-        },
-      });
-      this.subscriptions.push(handOver);
-    });
-    this.subscriptions.push(join);
+          // A failed post is an answer too: the task settles on it, not the stream.
+          return this.merrunWifi.postWifiConfigToMerrun(process.lanWifi).pipe(
+            map((result): HandOverAnswer => ({ result })),
+            catchError((error: unknown) => of<HandOverAnswer>({ error })),
+          );
+        }),
+      )
+      .subscribe((answer) => this.onHandOverAnswer(process, answer, resolve, reject));
+    this.subscriptions.push(task);
+  }
+
+  private onHandOverAnswer(
+    process: StepsData,
+    answer: HandOverAnswer,
+    resolve: (value?: unknown) => void,
+    reject: (reason?: unknown) => void,
+  ): void {
+    if ('error' in answer) {
+      // Taken as a failed hand-over, but the task's overlay stays: the next tick ends the run.
+      this.handOverFailed(answer.error);
+      reject(answer.error);
+      return;
+    }
+    const { result } = answer;
+    this.dismissLoading();
+    const outcome = handOverOutcome(result, process.lanWifi?.hostname);
+    if (!outcome.accepted) {
+      this.handOverFailed(result);
+      reject(result);
+      return;
+    }
+    Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'HOSTNAME', outcome.hostname);
+    process.merrun.hostname = outcome.hostname;
+    process.merrunWifi.hostname = outcome.hostname;
+    resolve(outcome.hostname);
   }
 
   /** Task 2: back to the home network. A failed rejoin does not stop the search. */
