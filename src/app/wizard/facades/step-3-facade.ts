@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, EMPTY, Subscription, catchError, map, mergeMap, of } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
-import { SETTINGS } from '../../enums/settings';
 import { MerrunProviderWifi } from '../../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { DiscoveryProvider } from '../../services/native/discovery/discovery-provider';
 import { DiscoveryEvent } from '../../services/native/discovery/models/discovery-event';
@@ -15,6 +14,7 @@ import { LoadingOverlay, OverlayProvider } from '../../services/overlay-provider
 import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
 import { handOverOutcome } from './step-3-hand-over';
+import { accessPointSsid, isTheMerrun, macBehindPlaceholder, presentEvents, showsAccessPoint } from './step-3-match';
 import { STEP3_QUEUE, STEP3_TASK, Step3Task, TASK_STATE, step3StartRecord } from './step-3-queue';
 import {
   STEP3_EXIT_WAIT_MS,
@@ -38,8 +38,6 @@ export * from './step-3-texts';
 
 /** The phone's join failure code for a join that timed out. */
 export const CONNECT_FAILED_TIMEOUT = 'CONNECT_FAILED_TIMEOUT';
-/** The set-up access point's subnet: a Merrun announced there has not joined the home network. */
-const ACCESS_POINT_SUBNET = '192.168.44.';
 
 /** What the hand-over post gave: the Merrun's answer, or the failure in its place. */
 type HandOverAnswer = { result: string } | { error: unknown };
@@ -227,9 +225,8 @@ export class Step3Facade implements OnDestroy {
    */
   private filterTimmerStepperSequence(): void {
     const watch = this.hotspot.ssids$.subscribe((networks: WifiNetwork[]) => {
-      const wanted = `${SETTINGS.VOSPEN_WIFI.value} ${this.process?.merrun?.mac ?? ''}`;
-      const seen = Array.isArray(networks) && networks.some((network) => network?.SSID === wanted);
-      if (seen && this.waitingForAProcess >= STEP3_ACCESS_POINT_WATCH_FROM) {
+      const wanted = accessPointSsid(this.process?.merrun?.mac);
+      if (showsAccessPoint(networks, wanted) && this.waitingForAProcess >= STEP3_ACCESS_POINT_WATCH_FROM) {
         Logger.l(WIZARD.SERVICE3, ACTIONS.SCAN, 'ACCESS POINT IS BACK', wanted);
         this.waitingForAProcess = STEP3_ACCESS_POINT_BACK_COUNT;
       }
@@ -280,7 +277,7 @@ export class Step3Facade implements OnDestroy {
 
   /** Looks through one discovery list; true when it held the Merrun. */
   private examine(events: DiscoveryEvent[], resolve: (value?: unknown) => void): boolean {
-    const present = (Array.isArray(events) ? events : []).filter((event) => event?.action !== 'removed');
+    const present = presentEvents(events);
     if (present.length === 0) {
       this.cancelSearchLimit();
       this.setSubjectStart();
@@ -298,7 +295,7 @@ export class Step3Facade implements OnDestroy {
       if (candidate.mac === merrun.mac) {
         merrun.ip = candidate.ip;
       }
-      if (this.isTheMerrun(candidate, merrun, process)) {
+      if (isTheMerrun(candidate, merrun, process)) {
         Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'MERRUN FOUND', candidate);
         this.goodExit(resolve);
         return true;
@@ -308,24 +305,9 @@ export class Step3Facade implements OnDestroy {
     return false;
   }
 
-  /** The Merrun under its new name, with its own MAC, on the home network. */
-  private isTheMerrun(candidate: Merrun, merrun: Merrun, process: StepsData): boolean {
-    const ip = candidate.ip;
-    return (
-      typeof ip === 'string' &&
-      ip !== '' &&
-      !ip.includes(ACCESS_POINT_SUBNET) &&
-      candidate.mac === merrun.mac &&
-      candidate.hostname === process.lanWifi.hostname
-    );
-  }
-
   /** Until step 3 the device record's MAC is the placeholder; the access point's SSID holds the real one. */
   private takePlaceholderMac(merrun: Merrun): void {
-    if (merrun.mac !== SETTINGS.VOSPEN_WIFI.value) {
-      return;
-    }
-    const mac = (merrun.access_point ?? '').split(' ')[1];
+    const mac = macBehindPlaceholder(merrun);
     if (mac) {
       merrun.mac = mac;
     }
