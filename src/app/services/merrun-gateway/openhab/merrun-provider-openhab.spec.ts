@@ -404,25 +404,31 @@ describe('MerrunProviderOpenhab', () => {
     });
 
     // The client's end releases each signal under way: no post goes on, no answer is told, no
-    // delayed stop ends a job later (the job's own kill is the loader's, and still comes).
-    it.each<[string, (clearing: TestRequest, merrun: Merrun) => TestRequest | null]>([
-      ['with the clearing post pending', (clearing) => clearing],
+    // delayed stop ends a job later (the job's own kill is the loader's, and still comes). The
+    // job's request, the clearing post, ends the signal too when it is cancelled.
+    const ends = (): void => openhab.ngOnDestroy();
+    const cancelsTheJobRequest = (): void => RESTART_VOSPEN_GATE.subscription?.unsubscribe();
+    it.each<[string, (clearing: TestRequest, merrun: Merrun) => TestRequest | null, () => void]>([
+      ['the client ends with the clearing post pending', (clearing) => clearing, ends],
       [
-        'with the signal post pending',
+        'the client ends with the signal post pending',
         (clearing, merrun) => {
           clearing.flush(null);
           return http.expectOne(signalUrl(merrun));
         },
+        ends,
       ],
       [
-        'during the delayed stop',
+        'the client ends during the delayed stop',
         (clearing, merrun) => {
           clearing.flush(null);
           http.expectOne(signalUrl(merrun)).flush(null);
           return null;
         },
+        ends,
       ],
-    ])('ends nothing later once the client has ended %s', (_, reach) => {
+      ['the job\'s request is cancelled with the clearing post pending', (clearing) => clearing, cancelsTheJobRequest],
+    ])('nothing of a signal goes on once %s', (_, reach, release) => {
       const merrun = merrunRecord();
       const stops = vi.spyOn(loader, 'stopWorking');
       const answers: unknown[] = [];
@@ -431,7 +437,7 @@ describe('MerrunProviderOpenhab', () => {
       const pending = reach(http.expectOne(signalUrl(merrun)), merrun);
       const told = answers.length;
 
-      openhab.ngOnDestroy();
+      release();
 
       expect(pending?.cancelled ?? true).toBe(true);
       http.expectNone(signalUrl(merrun));

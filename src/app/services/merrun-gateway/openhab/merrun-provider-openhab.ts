@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
-import { AsyncSubject, BehaviorSubject, Observable, Subject, Subscription, catchError, concatMap, ignoreElements, map, merge, of, tap, timeout, timer } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, Subject, Subscription, catchError, concatMap, finalize, ignoreElements, map, merge, of, tap, timeout, timer } from 'rxjs';
 
 import { ACTIONS, Logger, MERRUN } from '../../../actions/actions';
 import { HttpOptionsOpenhab, HttpOptionsRead } from '../../../consts/http-headers';
@@ -123,10 +123,14 @@ export class MerrunProviderOpenhab implements OnDestroy {
     const run = {};
     this.signalRuns.set(job.name, run);
     const clearing = String(Date.now());
-    // The job's kill cancels the request it holds, the clearing post, as it always has; the
-    // signal post and the delayed stop run on after a kill. The signal's own handle ends all three.
+    // The job holds the clearing post, the request its kill may cancel (which ends the signal);
+    // the signal post and the delayed stop outlive a kill, since the stop still ends the job 9000
+    // ms after the second answer. The signal's own subscription holds all three parts, so that
+    // the client's end stops whatever part is under way.
     const cleared$ = new AsyncSubject<unknown>();
-    job.subscription = this.post(merrun, clearing, path).subscribe(cleared$);
+    job.subscription = this.post(merrun, clearing, path)
+      .pipe(finalize(() => cleared$.complete()))
+      .subscribe(cleared$);
     const signalRun = cleared$
       .pipe(
         tap((cleared) => Logger.l(MERRUN.OPENHAB, ACTIONS.LAUNCH, 'LAUNCH SIGNAL_RESET_TO_CLEAN', cleared)),
