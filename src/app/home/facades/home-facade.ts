@@ -4,7 +4,6 @@ import { Platform } from '@ionic/angular';
 import { BehaviorSubject, Subscription } from 'rxjs';
 
 import { ACTIONS, HOME, Logger } from '../../actions/actions';
-import { SETTINGS } from '../../enums/settings';
 import { copyOf } from '../../models/copy';
 import { SPLASH_SCREEN, SplashScreen } from '../../platform/splash-screen/splash-screen';
 import { isDeviceAddress } from '../../services/merrun-gateway/device-address';
@@ -17,13 +16,8 @@ import { StorageProvider } from '../../services/native/storage/storage-provider'
 import { ThemeableBrowserProvider } from '../../services/native/themeable-browser-provider';
 import { KNOWN_PLATFORMS, PlatformProvider } from '../../services/platform-provider';
 import { EMPTY_PROCESS, Merrun, StepsData } from '../../wizard/models/steps-data';
+import { isListable, markDeparted, mergePlace, prepareNew, replacing, updateExisting } from './merge-rule';
 import { isOnHomeNetwork, resumedProgress } from './resume-rule';
-
-/** The MAC a device carries until it has passed wizard step 3. */
-const PLACEHOLDER_MAC = SETTINGS.VOSPEN_WIFI.value;
-
-/** What a device without an address is reached by. */
-const LOCAL_DOMAIN = '.local';
 
 /** Route parameter values the wizard reads: a new run, or the process in the store's cache. */
 const WIZARD_NEW_RUN = 'clean';
@@ -208,17 +202,7 @@ export class HomeFacade implements OnDestroy {
     Logger.l(HOME.SERVICE, ACTIONS.SUBSCRIPTION, 'DISCOVERED', events);
     const removed = this.discovery.parseDiscardedMerrunes(events);
     const found = this.discovery.parseZeroConfResultToMerrun(events);
-    for (const gone of removed) {
-      // A removal whose name could not be read names no device.
-      if (!gone?.hostname) {
-        continue;
-      }
-      const entry = this.listMerrunes.find((candidate) => sameMac(candidate, gone));
-      if (entry) {
-        entry.hostname = gone.hostname;
-        entry.live = false;
-      }
-    }
+    markDeparted(this.listMerrunes, removed);
     if (found.length === 0) {
       Logger.l(HOME.SERVICE, ACTIONS.RESULTS, 'NOTHING TO MERGE');
       return;
@@ -228,20 +212,17 @@ export class HomeFacade implements OnDestroy {
 
   private mergeAndPublish(merrunes: Merrun[], isStorage: boolean): void {
     for (const merrun of Array.isArray(merrunes) ? merrunes : []) {
-      if (!merrun || !merrun.hostname) {
+      if (!isListable(merrun)) {
         continue;
       }
-      const byMac = this.listMerrunes.findIndex((entry) => sameMac(entry, merrun));
-      if (byMac >= 0) {
-        this.merrunExisting(merrun, byMac, isStorage);
-        continue;
+      const place = mergePlace(this.listMerrunes, merrun);
+      if (place.kind === 'existing') {
+        this.merrunExisting(merrun, place.index, isStorage);
+      } else if (place.kind === 'replace') {
+        this.listMerrunes[place.index] = replacing(merrun, isStorage);
+      } else {
+        this.merrunNotExisting(merrun, isStorage);
       }
-      const byHostname = this.listMerrunes.findIndex((entry) => entry?.hostname === merrun.hostname);
-      if (byHostname >= 0) {
-        this.listMerrunes[byHostname] = this.replacing(merrun, isStorage);
-        continue;
-      }
-      this.merrunNotExisting(merrun, isStorage);
     }
     Logger.l(HOME.SERVICE, ACTIONS.CHANGES, 'MERGED', this.listMerrunes);
     this.listMerrunes$.next([...this.listMerrunes]);
@@ -251,85 +232,12 @@ export class HomeFacade implements OnDestroy {
   private merrunExisting(merrun: Merrun, index: number, isStorage: boolean): void {
     const entry = this.listMerrunes[index];
     Logger.l(HOME.SERVICE, ACTIONS.READ, 'EXISTING', isStorage, merrun, entry);
-    if (isStorage) {
-      entry.storage = true;
-      entry.live = false;
-      // The store's entry is replaced by each wizard save: its process is the current progress.
-      if (merrun !== entry && merrun.process) {
-        entry.process = merrun.process;
-      }
-    } else {
-      if (isText(merrun.ip)) {
-        entry.ip = merrun.ip;
-      }
-      entry.hostname = merrun.hostname;
-    }
-    if (entry.mac === PLACEHOLDER_MAC) {
-      entry.process ??= newProcess(entry.mac);
-      entry.process.step2 = true;
-      entry.live = false;
-    } else {
-      entry.live = !isStorage && isText(merrun.ip);
-    }
-    if (entry.live) {
-      // Seen on the home network: it has left its set-up access point for good.
-      delete entry.access_point;
-      if (typeof entry.mac === 'string') {
-        entry.mac = entry.mac.replace(PLACEHOLDER_MAC, '');
-      }
-    }
+    updateExisting(entry, merrun, isStorage);
     Logger.l(HOME.SERVICE, ACTIONS.RESULTS, 'EXISTING', entry);
-  }
-
-  /** A record that takes the place of an entry with its host name. */
-  private replacing(merrun: Merrun, isStorage: boolean): Merrun {
-    if (merrun.access_point) {
-      return merrun;
-    }
-    if (!merrun.process) {
-      merrun.process = newProcess(merrun.mac);
-      if (merrun.mac === PLACEHOLDER_MAC) {
-        merrun.live = false;
-        return merrun;
-      }
-    }
-    merrun.live = !isStorage && isText(merrun.ip);
-    return merrun;
   }
 
   /** A device new to the list is appended. */
   private merrunNotExisting(merrun: Merrun, isStorage: boolean): void {
-    merrun.process ??= newProcess(merrun.mac);
-    if (merrun.mac === PLACEHOLDER_MAC || isStorage) {
-      merrun.live = false;
-    } else {
-      // A record that says nothing of its address was announced as present.
-      merrun.live = merrun.ip === undefined || isText(merrun.ip);
-    }
-    merrun.storage = isStorage;
-    if (!isText(merrun.ip)) {
-      merrun.ip = `${merrun.hostname}${LOCAL_DOMAIN}`;
-    }
-    this.listMerrunes.push(merrun);
+    this.listMerrunes.push(prepareNew(merrun, isStorage));
   }
-}
-
-/** A new process for a device home met without one: past step 2, or past step 3 with a real MAC. */
-function newProcess(mac: string | undefined): StepsData {
-  const process = copyOf(EMPTY_PROCESS);
-  if (mac === PLACEHOLDER_MAC) {
-    process.step2 = true;
-  } else {
-    process.step3 = true;
-  }
-  return process;
-}
-
-/** Exact MAC comparison; two records without a MAC count as the same. */
-function sameMac(a: Merrun | null | undefined, b: Merrun): boolean {
-  return !!a && (a.mac ?? '') === (b.mac ?? '');
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }

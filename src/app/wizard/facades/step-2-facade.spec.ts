@@ -220,4 +220,35 @@ describe('Step2Facade', () => {
     request.flush({ status: 'success' });
     http.verify();
   });
+
+  // The facade's end stops a host-name change wherever it is: no join asked after it, no name
+  // posted, a pending post cancelled and its answer never logged.
+  it.each<[string, number, number, number]>([
+    // what is under way: [name, ms after the call, joins asked, posts pending]
+    ['before its overlay is up', 0, 0, 0],
+    ['while the access point is being joined', 1, 1, 0],
+    ['while the name is being posted', DESKTOP_JOIN_MS, 1, 1],
+  ])('ends with the facade %s', async (_, reachedAt, joinsAsked, postsPending) => {
+    const { HttpTestingController } = await import('@angular/common/http/testing');
+    const { HotSpotProvider } = await import('../../services/native/hotspot/hotspot-provider');
+    const http = TestBed.inject(HttpTestingController);
+    const joins = vi.spyOn(TestBed.inject(HotSpotProvider), 'connectToWifi2');
+    const url = 'http://192.168.44.1:88/api/hostname';
+    facade.form2.controls.hostname.setValue('kitchen');
+
+    void facade['changeHostname']();
+    if (reachedAt > 0) {
+      await vi.advanceTimersByTimeAsync(reachedAt);
+    }
+    const pending = http.match(url);
+    expect([joins.mock.calls.length, pending.length]).toEqual([joinsAsked, postsPending]);
+    facade.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(DESKTOP_JOIN_MS + 10000);
+
+    expect(joins.mock.calls.length).toBe(joinsAsked);
+    expect(pending.every((request) => request.cancelled)).toBe(true);
+    http.expectNone(url);
+    expect(logs.texts().filter((text) => text.includes(url))).toEqual([]);
+    http.verify();
+  });
 });

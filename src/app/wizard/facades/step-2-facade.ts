@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { BehaviorSubject, Subscription, catchError, filter, of, take, timeout } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subscription, catchError, filter, from, of, switchMap, take, timeout } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { HttpOptions } from '../../consts/http-headers';
@@ -113,12 +113,16 @@ export class Step2Facade implements OnDestroy {
     return this.hotspot;
   }
 
-  /** Hands the typed device name to the Merrun on its access point. */
-  private async changeHostname(): Promise<void> {
+  /**
+   * Hands the typed device name to the Merrun on its access point: once the overlay is up, the
+   * join, then the post. One subscription holds all of it, so the facade's end stops it wherever
+   * it is.
+   */
+  private changeHostname(): void {
     const hostname = this.form2.controls.hostname.value;
     const target = this.process?.merrunWifi;
     Logger.l(WIZARD.SERVICE2, WIZARD.POST, 'change hostname', hostname);
-    await this.overlays.showLoading(undefined, CHANGE_HOSTNAME_OVERLAY_MS).shown;
+    const shown = this.overlays.showLoading(undefined, CHANGE_HOSTNAME_OVERLAY_MS).shown;
     if (!target) {
       return;
     }
@@ -128,25 +132,26 @@ export class Step2Facade implements OnDestroy {
       ':' +
       SETTINGS.VOSPEN_WIFI_PORT.value +
       SETTINGS.VOSPEN_API_CHANGE_HOST_NAME.value;
-    this.hotspot
-      .connectToWifi2(target)
-      .pipe(take(1))
-      .subscribe((joined) => {
-        if (joined !== true) {
-          Logger.l(WIZARD.SERVICE2, ACTIONS.ERROR, 'access point not joined', joined);
-          return;
-        }
-        this.http
-          .post<unknown>(url, { hostname }, HttpOptions)
-          .pipe(
+    const change = from(shown)
+      .pipe(
+        switchMap(() => this.hotspot.connectToWifi2(target).pipe(take(1))),
+        switchMap((joined) => {
+          if (joined !== true) {
+            Logger.l(WIZARD.SERVICE2, ACTIONS.ERROR, 'access point not joined', joined);
+            return EMPTY;
+          }
+          return this.http.post<unknown>(url, { hostname }, HttpOptions).pipe(
             timeout({ first: CHANGE_HOSTNAME_TIMEOUT_MS }),
             catchError((error: unknown) => {
               Logger.l(WIZARD.SERVICE2, ACTIONS.ERROR, url, error instanceof Error ? error.message : error);
               return of(null);
             }),
-          )
-          .subscribe((reply) => Logger.l(WIZARD.SERVICE2, ACTIONS.RESULTS, url, reply));
-      });
+          );
+        }),
+      )
+      .subscribe((reply) => Logger.l(WIZARD.SERVICE2, ACTIONS.RESULTS, url, reply));
+    this.subscriptions.push(change);
+    this.dropFinished();
   }
 
   ngOnDestroy(): void {

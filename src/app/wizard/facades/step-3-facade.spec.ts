@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
-import { throwError } from 'rxjs';
+import { Subscription, throwError } from 'rxjs';
 
 import { SETTINGS } from '../../enums/settings';
 import { copyOf } from '../../models/copy';
@@ -599,6 +599,28 @@ describe('Step3Facade', () => {
     expect(published.length).toBe(count);
     expect(router.navigate).not.toHaveBeenCalled();
     expect(toasts.shown).toEqual([]);
+  });
+
+  // Task 1 is one operation, its join and then its hand-over: what the run keeps for it from its
+  // start ends both, so releasing that mid-hand-over cancels the post and nothing settles the task.
+  it.each<[string, (handles: Subscription[]) => void]>([
+    ['the handle task 1 left when it started', (handles) => handles.forEach((handle) => handle.unsubscribe())],
+    ['the facade\'s end', () => facade.ngOnDestroy()],
+  ])('a hand-over under way ends with %s', async (_, release) => {
+    facade.startTimelineInterval();
+    vi.advanceTimersByTime(TICK); // task 1 starts; its join answers on a later turn
+    const handles = [...(facade['subscriptions'] as Subscription[])];
+    await settle();
+    const handOver = http.expectOne(HAND_OVER_URL);
+
+    release(handles);
+
+    expect(handOver.cancelled).toBe(true);
+    await settle();
+    expect(STEP3_QUEUE[0].state).toBe(TASK_STATE.RUNNING);
+    expect(published).toEqual([]);
+    expect(process.merrun.hostname).toBe('kitchen');
+    expect(process.lanWifiTest.result).toBe(true);
   });
 
   it('logs neither the home passcode nor the access-point password while handing over and rejoining', async () => {

@@ -1,10 +1,9 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subscription, catchError, map, mergeMap, of } from 'rxjs';
 
 import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
-import { SETTINGS } from '../../enums/settings';
 import { MerrunProviderWifi } from '../../services/merrun-gateway/wifi/merrun-provider-wifi';
 import { DiscoveryProvider } from '../../services/native/discovery/discovery-provider';
 import { DiscoveryEvent } from '../../services/native/discovery/models/discovery-event';
@@ -15,6 +14,7 @@ import { LoadingOverlay, OverlayProvider } from '../../services/overlay-provider
 import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
 import { handOverOutcome } from './step-3-hand-over';
+import { accessPointSsid, isTheMerrun, macBehindPlaceholder, presentEvents, showsAccessPoint } from './step-3-match';
 import { STEP3_QUEUE, STEP3_TASK, Step3Task, TASK_STATE, step3StartRecord } from './step-3-queue';
 import {
   STEP3_EXIT_WAIT_MS,
@@ -38,8 +38,9 @@ export * from './step-3-texts';
 
 /** The phone's join failure code for a join that timed out. */
 export const CONNECT_FAILED_TIMEOUT = 'CONNECT_FAILED_TIMEOUT';
-/** The set-up access point's subnet: a Merrun announced there has not joined the home network. */
-const ACCESS_POINT_SUBNET = '192.168.44.';
+
+/** What the hand-over post gave: the Merrun's answer, or the failure in its place. */
+type HandOverAnswer = { result: string } | { error: unknown };
 
 /** The step-3 view's form: one hidden control that the view sets once the task list has ended. */
 export type Step3Form = FormGroup<{ thirdCtrl: FormControl<string> }>;
@@ -135,7 +136,7 @@ export class Step3Facade implements OnDestroy {
     STEP3_QUEUE.forEach((task) => (task.state = TASK_STATE.IDLE));
   }
 
-  /** Task 1: join the access point and hand the home Wi-Fi over. */
+  /** Task 1: join the access point and hand the home Wi-Fi over; one subscription holds both. */
   private doStep01(resolve: (value?: unknown) => void, reject: (reason?: unknown) => void): void {
     this.presentLoading(STEP3_TEXTS.CONNECTING);
     const process = this.process;
@@ -144,39 +145,54 @@ export class Step3Facade implements OnDestroy {
       reject();
       return;
     }
-    const join = this.hotspot.connectToWifi2(process.merrunWifi).subscribe((outcome: JoinOutcome) => {
-      if (outcome !== true) {
-        Logger.l(WIZARD.SERVICE3, ACTIONS.CONNECT, ACTIONS.ERROR, 'access point not joined', outcome);
-        if (outcome === CONNECT_FAILED_TIMEOUT) {
-          // Brings task 1's waiting limit, and so the end of the run, nearer.
-          this.waitingForAProcess = STEP3_JOIN_TIMED_OUT_COUNT;
-        }
-        this.markTestFailed();
-        return;
-      }
-      const handOver = this.merrunWifi.postWifiConfigToMerrun(process.lanWifi).subscribe({
-        next: (result) => {
-          this.dismissLoading();
-          const outcome = handOverOutcome(result, process.lanWifi?.hostname);
-          if (!outcome.accepted) {
-            this.handOverFailed(result);
-            reject(result);
-            return;
+    const task = this.hotspot
+      .connectToWifi2(process.merrunWifi)
+      .pipe(
+        mergeMap((outcome: JoinOutcome) => {
+          if (outcome !== true) {
+            Logger.l(WIZARD.SERVICE3, ACTIONS.CONNECT, ACTIONS.ERROR, 'access point not joined', outcome);
+            if (outcome === CONNECT_FAILED_TIMEOUT) {
+              // Brings task 1's waiting limit, and so the end of the run, nearer.
+              this.waitingForAProcess = STEP3_JOIN_TIMED_OUT_COUNT;
+            }
+            this.markTestFailed();
+            return EMPTY;
           }
-          Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'HOSTNAME', outcome.hostname);
-          process.merrun.hostname = outcome.hostname;
-          process.merrunWifi.hostname = outcome.hostname;
-          resolve(outcome.hostname);
-        },
-        // Taken as a failed hand-over, but the task's overlay stays: the next tick ends the run.
-        error: (error: unknown) => {
-          this.handOverFailed(error);
-          reject(error);
-        },
-      });
-      this.subscriptions.push(handOver);
-    });
-    this.subscriptions.push(join);
+          // A failed post is an answer too: the task settles on it, not the stream.
+          return this.merrunWifi.postWifiConfigToMerrun(process.lanWifi).pipe(
+            map((result): HandOverAnswer => ({ result })),
+            catchError((error: unknown) => of<HandOverAnswer>({ error })),
+          );
+        }),
+      )
+      .subscribe((answer) => this.onHandOverAnswer(process, answer, resolve, reject));
+    this.subscriptions.push(task);
+  }
+
+  private onHandOverAnswer(
+    process: StepsData,
+    answer: HandOverAnswer,
+    resolve: (value?: unknown) => void,
+    reject: (reason?: unknown) => void,
+  ): void {
+    if ('error' in answer) {
+      // Taken as a failed hand-over, but the task's overlay stays: the next tick ends the run.
+      this.handOverFailed(answer.error);
+      reject(answer.error);
+      return;
+    }
+    const { result } = answer;
+    this.dismissLoading();
+    const outcome = handOverOutcome(result, process.lanWifi?.hostname);
+    if (!outcome.accepted) {
+      this.handOverFailed(result);
+      reject(result);
+      return;
+    }
+    Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'HOSTNAME', outcome.hostname);
+    process.merrun.hostname = outcome.hostname;
+    process.merrunWifi.hostname = outcome.hostname;
+    resolve(outcome.hostname);
   }
 
   /** Task 2: back to the home network. A failed rejoin does not stop the search. */
@@ -209,9 +225,8 @@ export class Step3Facade implements OnDestroy {
    */
   private filterTimmerStepperSequence(): void {
     const watch = this.hotspot.ssids$.subscribe((networks: WifiNetwork[]) => {
-      const wanted = `${SETTINGS.VOSPEN_WIFI.value} ${this.process?.merrun?.mac ?? ''}`;
-      const seen = Array.isArray(networks) && networks.some((network) => network?.SSID === wanted);
-      if (seen && this.waitingForAProcess >= STEP3_ACCESS_POINT_WATCH_FROM) {
+      const wanted = accessPointSsid(this.process?.merrun?.mac);
+      if (showsAccessPoint(networks, wanted) && this.waitingForAProcess >= STEP3_ACCESS_POINT_WATCH_FROM) {
         Logger.l(WIZARD.SERVICE3, ACTIONS.SCAN, 'ACCESS POINT IS BACK', wanted);
         this.waitingForAProcess = STEP3_ACCESS_POINT_BACK_COUNT;
       }
@@ -262,7 +277,7 @@ export class Step3Facade implements OnDestroy {
 
   /** Looks through one discovery list; true when it held the Merrun. */
   private examine(events: DiscoveryEvent[], resolve: (value?: unknown) => void): boolean {
-    const present = (Array.isArray(events) ? events : []).filter((event) => event?.action !== 'removed');
+    const present = presentEvents(events);
     if (present.length === 0) {
       this.cancelSearchLimit();
       this.setSubjectStart();
@@ -280,7 +295,7 @@ export class Step3Facade implements OnDestroy {
       if (candidate.mac === merrun.mac) {
         merrun.ip = candidate.ip;
       }
-      if (this.isTheMerrun(candidate, merrun, process)) {
+      if (isTheMerrun(candidate, merrun, process)) {
         Logger.l(WIZARD.SERVICE3, ACTIONS.RESULTS, 'MERRUN FOUND', candidate);
         this.goodExit(resolve);
         return true;
@@ -290,24 +305,9 @@ export class Step3Facade implements OnDestroy {
     return false;
   }
 
-  /** The Merrun under its new name, with its own MAC, on the home network. */
-  private isTheMerrun(candidate: Merrun, merrun: Merrun, process: StepsData): boolean {
-    const ip = candidate.ip;
-    return (
-      typeof ip === 'string' &&
-      ip !== '' &&
-      !ip.includes(ACCESS_POINT_SUBNET) &&
-      candidate.mac === merrun.mac &&
-      candidate.hostname === process.lanWifi.hostname
-    );
-  }
-
   /** Until step 3 the device record's MAC is the placeholder; the access point's SSID holds the real one. */
   private takePlaceholderMac(merrun: Merrun): void {
-    if (merrun.mac !== SETTINGS.VOSPEN_WIFI.value) {
-      return;
-    }
-    const mac = (merrun.access_point ?? '').split(' ')[1];
+    const mac = macBehindPlaceholder(merrun);
     if (mac) {
       merrun.mac = mac;
     }

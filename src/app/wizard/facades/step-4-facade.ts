@@ -6,16 +6,12 @@ import { ACTIONS, Logger, WIZARD } from '../../actions/actions';
 import { copyOf } from '../../models/copy';
 import { Building } from '../../services/merrun-gateway/db/models/building';
 import { Unit } from '../../services/merrun-gateway/db/models/unit';
-import { Zone } from '../../services/merrun-gateway/db/models/zone';
 import { MerrunInstance } from '../../services/merrun-gateway/db/merrun-instance';
 import { MerrunProviderDb } from '../../services/merrun-gateway/db/merrun-provider-db';
 import { LOAD_DB, LOAD_ITEMS } from '../../services/merrun-gateway/merrun-provider-job';
 import { MerrunProviderMqtt } from '../../services/merrun-gateway/mqtt/merrun-provider-mqtt';
-import { POST_BUILDING } from '../../services/merrun-gateway/mqtt/postbuilding';
-import { EDIT_BUILDING_TOPIC, PUT_BUILDING } from '../../services/merrun-gateway/mqtt/putbuilding';
 import { REBOOT_MERRUN_PAYLOAD } from '../../services/merrun-gateway/openhab/api';
 import { MerrunProviderOpenhab } from '../../services/merrun-gateway/openhab/merrun-provider-openhab';
-import { SYSTEM_ACTIONS, TOPIC_TYPES } from '../../services/mqtt/enums/vospen-protocol';
 import { ProtocolMessage, ProtocolRequest } from '../../services/mqtt/models/protocol-message';
 import { StorageProvider } from '../../services/native/storage/storage-provider';
 import { LoadingOverlay, OverlayProvider } from '../../services/overlay-provider';
@@ -24,9 +20,29 @@ import { Merrun, StepsData } from '../models/steps-data';
 import { StepperManager } from '../services/stepper-manager';
 import { RequestStage, Stage, chainReaction } from './step-4-chain';
 import { STEP_DONE, Step4Form, buildStep4Form, freshForm, modbusDigits } from './step-4-facade-form';
+import {
+  StageRequest,
+  announcementRequest,
+  buildingRequest,
+  buildingScopeOf,
+  newBuilding,
+  newUnit,
+  storedUnitOf,
+  unitRequest,
+  zonesRequest,
+} from './step-4-requests';
 
 export { buildStep4Form, freshForm, MAX_MODBUS_ID, STEP_DONE, STEP_TO_DO } from './step-4-facade-form';
 export type { Step4Form } from './step-4-facade-form';
+export {
+  ANNOUNCE_UNIT_ACTION,
+  REQUEST_TOPIC_PREFIX,
+  UNIT_SCOPE_PLACEHOLDER,
+  UNIT_SETPOINT,
+  ZONES_PER_UNIT,
+  requestTopic,
+  zonesOf,
+} from './step-4-requests';
 
 /** Overlay texts and times of the step. */
 export const WORKING_TEXT = 'Working...';
@@ -35,46 +51,6 @@ export const RESTARTING_TEXT = 'Restarting merrun...';
 export const RESTARTING_MS = 100000;
 export const CHANNEL_ERROR_TOAST = 'Error!';
 export const CHANNEL_ERROR_TOAST_MS = 3000;
-
-/** Prefix of every request topic; the request's session, type and name follow. */
-export const REQUEST_TOPIC_PREFIX = 'VOSPENAPP/TO_CLOUD_CONECTOR/';
-
-/** A new control panel's fields that the Merrun sets itself. */
-export const UNIT_SCOPE_PLACEHOLDER = 'set by engine';
-export const UNIT_SETPOINT = 220;
-/** Every Velk control panel has this many zones. */
-export const ZONES_PER_UNIT = 18;
-/** Action 1 of NewCentralInput: announce a control panel to the gate. */
-export const ANNOUNCE_UNIT_ACTION = '1-SEPARATOR-';
-
-/** A stage's request before it gets its `id` and `session`; its topic carries the session. */
-interface StageRequest {
-  fields: Omit<ProtocolRequest, 'id' | 'session'>;
-  topic: (session: string) => string;
-}
-
-/** RequestTopic: prefix, session, type and collection or item name. */
-export function requestTopic(session: string, type: string, name: string): string {
-  return `${REQUEST_TOPIC_PREFIX}${session}/${type}/${name}`;
-}
-
-/** The 18 zones of a stored control panel. */
-export function zonesOf(unit: Unit): Zone[] {
-  return Array.from({ length: ZONES_PER_UNIT }, (_, index) => ({
-    id: index + 1,
-    scope_id: `${unit.scope_id}/${unit.id}`,
-    name: `Zona ${index + 1}`,
-    building_id: unit.building_id,
-  }));
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Step 4's model and its request chain: building, control panel, the panel's announcement and
@@ -256,15 +232,9 @@ export class Step4Facade implements OnDestroy {
       }
       this.building!.name = name;
     } else {
-      this.building = { master: true, scope_id: UuidProvider.get(), name, federation_id: '' };
+      this.building = newBuilding(name, UuidProvider.get());
     }
-    // The service's own bookkeeping never travels back to it.
-    const { _id, id: _recordId, __v: _version, ...value } = this.building!;
-    const { type, method, path } = edit ? POST_BUILDING : PUT_BUILDING;
-    this.sendStage('building', {
-      fields: { type, method, path: edit ? `${path}/${_id}` : path, value: JSON.stringify(value) },
-      topic: (session) => EDIT_BUILDING_TOPIC.replace(':SESSION_ID', session),
-    });
+    this.sendStage('building', buildingRequest(this.building!, edit));
   }
 
   /** Given the building reply: registers the control panel in that building. */
@@ -272,22 +242,13 @@ export class Step4Facade implements OnDestroy {
     if (!this.form || !this.merrun) {
       return;
     }
-    const buildingScope = isRecord(payload) ? payload['scope_id'] : undefined;
-    if (!isText(buildingScope)) {
+    const buildingScope = buildingScopeOf(payload);
+    if (buildingScope === null) {
       this.chainFailed('building reply without scope_id', payload);
       return;
     }
-    this.unit = {
-      name: this.form.controls.unitName.value,
-      id: `C${modbusDigits(this.form.controls.modbusID.value)}`,
-      scope_id: UNIT_SCOPE_PLACEHOLDER,
-      setpoint: UNIT_SETPOINT,
-      building_id: buildingScope,
-    };
-    this.sendStage('unit', {
-      fields: { type: TOPIC_TYPES.DB, method: 'put', path: 'units', value: JSON.stringify(this.unit) },
-      topic: (session) => requestTopic(session, TOPIC_TYPES.DB, 'units'),
-    });
+    this.unit = newUnit(this.form.controls.unitName.value, this.form.controls.modbusID.value, buildingScope);
+    this.sendStage('unit', unitRequest(this.unit));
   }
 
   /** Given the control-panel reply: announces the stored panel to the gate. */
@@ -295,16 +256,13 @@ export class Step4Facade implements OnDestroy {
     if (!this.merrun) {
       return;
     }
-    if (!isRecord(payload) || !isText(payload['id']) || !isText(payload['scope_id']) || !isText(payload['building_id'])) {
+    const stored = storedUnitOf(payload);
+    if (stored === null) {
       this.chainFailed('control panel reply without id, scope_id or building_id', payload);
       return;
     }
-    this.unit = payload as unknown as Unit;
-    const item: string = SYSTEM_ACTIONS.NewCentralInput as string;
-    this.sendStage('iot', {
-      fields: { type: TOPIC_TYPES.IOT, method: 'post', path: item, value: `${ANNOUNCE_UNIT_ACTION}${this.unit.id}` },
-      topic: (session) => requestTopic(session, TOPIC_TYPES.IOT, item),
-    });
+    this.unit = stored;
+    this.sendStage('iot', announcementRequest(this.unit));
   }
 
   /** Registers the 18 zones of the stored control panel. */
@@ -312,10 +270,7 @@ export class Step4Facade implements OnDestroy {
     if (!this.merrun || !this.unit) {
       return;
     }
-    this.sendStage('zones', {
-      fields: { type: TOPIC_TYPES.DB, method: 'put', path: 'zones', value: JSON.stringify(zonesOf(this.unit)) },
-      topic: (session) => requestTopic(session, TOPIC_TYPES.DB, 'zones'),
-    });
+    this.sendStage('zones', zonesRequest(this.unit));
   }
 
   /**

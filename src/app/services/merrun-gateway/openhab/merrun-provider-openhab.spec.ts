@@ -403,6 +403,50 @@ describe('MerrunProviderOpenhab', () => {
       expect(RESTART_VOSPEN_GATE.subjectWorking?.value).toBe(false);
     });
 
+    // The client's end releases each signal under way: no post goes on, no answer is told, no
+    // delayed stop ends a job later (the job's own kill is the loader's, and still comes). The
+    // job's request, the clearing post, ends the signal too when it is cancelled.
+    const ends = (): void => openhab.ngOnDestroy();
+    const cancelsTheJobRequest = (): void => RESTART_VOSPEN_GATE.subscription?.unsubscribe();
+    it.each<[string, (clearing: TestRequest, merrun: Merrun) => TestRequest | null, () => void]>([
+      ['the client ends with the clearing post pending', (clearing) => clearing, ends],
+      [
+        'the client ends with the signal post pending',
+        (clearing, merrun) => {
+          clearing.flush(null);
+          return http.expectOne(signalUrl(merrun));
+        },
+        ends,
+      ],
+      [
+        'the client ends during the delayed stop',
+        (clearing, merrun) => {
+          clearing.flush(null);
+          http.expectOne(signalUrl(merrun)).flush(null);
+          return null;
+        },
+        ends,
+      ],
+      ['the job\'s request is cancelled with the clearing post pending', (clearing) => clearing, cancelsTheJobRequest],
+    ])('nothing of a signal goes on once %s', (_, reach, release) => {
+      const merrun = merrunRecord();
+      const stops = vi.spyOn(loader, 'stopWorking');
+      const answers: unknown[] = [];
+      openhab.signalAnswers$.subscribe((answer) => answers.push(answer));
+      openhab.sendSystemSignal(merrun, '12');
+      const pending = reach(http.expectOne(signalUrl(merrun)), merrun);
+      const told = answers.length;
+
+      release();
+
+      expect(pending?.cancelled ?? true).toBe(true);
+      http.expectNone(signalUrl(merrun));
+      vi.advanceTimersByTime(9500); // past any delayed stop, before the job's kill at 10000 ms
+      expect(stops).not.toHaveBeenCalled();
+      expect(answers).toHaveLength(told);
+      expect(RESTART_VOSPEN_GATE.subjectWorking?.value).toBe(true);
+    });
+
     it.each([
       ['a path', '127.0.0.9/rest/items/RebootHost?'],
       ['no address', undefined],

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, catchError, of, timeout } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, Subject, Subscription, catchError, concatMap, finalize, ignoreElements, map, merge, of, tap, timeout, timer } from 'rxjs';
 
 import { ACTIONS, Logger, MERRUN } from '../../../actions/actions';
 import { HttpOptionsOpenhab, HttpOptionsRead } from '../../../consts/http-headers';
@@ -54,7 +54,8 @@ export class MerrunProviderOpenhab implements OnDestroy {
   private latestLoad: ItemLoad | null = null;
   /** Per job name, the signal whose delayed stop may still end that job. */
   private readonly signalRuns = new Map<string, object>();
-  private readonly stopTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each signal under way, both posts and its delayed stop; released when the client ends. */
+  private readonly signals = new Subscription();
 
   constructor(
     private readonly http: HttpClient,
@@ -122,14 +123,27 @@ export class MerrunProviderOpenhab implements OnDestroy {
     const run = {};
     this.signalRuns.set(job.name, run);
     const clearing = String(Date.now());
-    job.subscription = this.post(merrun, clearing, path).subscribe((cleared) => {
-      Logger.l(MERRUN.OPENHAB, ACTIONS.LAUNCH, 'LAUNCH SIGNAL_RESET_TO_CLEAN', cleared);
-      this.post(merrun, signal, path).subscribe((answer) => {
-        Logger.l(MERRUN.OPENHAB, ACTIONS.LAUNCH, 'LAUNCH SIGNAL_REAL', answer);
-        this.stopLater(job, run);
-        this.signalAnswers$.next({ job: job.name, answered: cleared !== false && answer !== false });
-      });
-    });
+    // The job holds the clearing post, the request its kill may cancel (which ends the signal);
+    // the signal post and the delayed stop outlive a kill, since the stop still ends the job 9000
+    // ms after the second answer. The signal's own subscription holds all three parts, so that
+    // the client's end stops whatever part is under way.
+    const cleared$ = new AsyncSubject<unknown>();
+    job.subscription = this.post(merrun, clearing, path)
+      .pipe(finalize(() => cleared$.complete()))
+      .subscribe(cleared$);
+    const signalRun = cleared$
+      .pipe(
+        tap((cleared) => Logger.l(MERRUN.OPENHAB, ACTIONS.LAUNCH, 'LAUNCH SIGNAL_RESET_TO_CLEAN', cleared)),
+        concatMap((cleared) => this.post(merrun, signal, path).pipe(map((answer) => ({ cleared, answer })))),
+        concatMap(({ cleared, answer }) => {
+          Logger.l(MERRUN.OPENHAB, ACTIONS.LAUNCH, 'LAUNCH SIGNAL_REAL', answer);
+          // The stop is armed before the answer is told, so that a signal its listener sends stops after it.
+          return merge(this.stopLater(job, run), of({ job: job.name, answered: cleared !== false && answer !== false }));
+        }),
+      )
+      .subscribe((answer) => this.signalAnswers$.next(answer));
+    signalRun.add(job.subscription);
+    this.signals.add(signalRun);
     job.loaderSubscripton?.unsubscribe();
     job.loaderSubscripton = this.loader.startWorking(job).subscribe((working) => {
       this.working = working;
@@ -146,8 +160,7 @@ export class MerrunProviderOpenhab implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopTimers.forEach((timer) => clearTimeout(timer));
-    this.stopTimers.clear();
+    this.signals.unsubscribe();
   }
 
   // Status rules, on the selected Merrun's items.
@@ -298,17 +311,18 @@ export class MerrunProviderOpenhab implements OnDestroy {
    * restarted the same job meanwhile (possible once a kill brought the buttons back): that
    * signal's busy time is its own.
    */
-  private stopLater(job: Job, run: object): void {
-    const timer = setTimeout(() => {
-      this.stopTimers.delete(timer);
-      if (this.signalRuns.get(job.name) === run) {
-        this.signalRuns.delete(job.name);
-        this.loader.stopWorking(job);
-      } else {
-        Logger.l(MERRUN.OPENHAB, ACTIONS.RESULTS, 'DELAYED STOP SKIPPED, JOB RESTARTED BY A NEWER SIGNAL', job.name);
-      }
-    }, SYSTEM_ACTIONS_FAKE_DELAY_TIMEOUT);
-    this.stopTimers.add(timer);
+  private stopLater(job: Job, run: object): Observable<never> {
+    return timer(SYSTEM_ACTIONS_FAKE_DELAY_TIMEOUT).pipe(
+      tap(() => {
+        if (this.signalRuns.get(job.name) === run) {
+          this.signalRuns.delete(job.name);
+          this.loader.stopWorking(job);
+        } else {
+          Logger.l(MERRUN.OPENHAB, ACTIONS.RESULTS, 'DELAYED STOP SKIPPED, JOB RESTARTED BY A NEWER SIGNAL', job.name);
+        }
+      }),
+      ignoreElements(),
+    );
   }
 }
 
