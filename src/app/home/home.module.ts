@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { RowsInSlicesPipe } from '../ui/rows-in-slices.pipe';
 import { ListItemsComponent } from './components/items-list/list';
 import { MerrunCard } from './components/merrun-card/merrun-card';
 import { VerdictMark } from './components/verdict-mark';
@@ -14,7 +15,7 @@ import { HomePage } from './home.page';
 
 @NgModule({
   declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard, VerdictMark],
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, RowsInSlicesPipe, RouterModule.forChild([{ path: '', component: HomePage }])],
   // One facade for as long as the app runs: its merged list carries over from visit to visit.
   providers: [HomeFacade],
   exports: [ListComponent, ListItemsComponent],
