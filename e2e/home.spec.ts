@@ -244,6 +244,30 @@ test('a second status check hides the card until the building is read again, wit
   await expect(page.getByRole('button', { name: 'Restart the Merrun' })).toHaveCount(1);
 });
 
+test('repeated status checks leave nothing behind in the status panel: its power lines are drawn anew, its labels keep their size', async ({ page }) => {
+  await openHome(page);
+  const row = homeRow(page, KNOWN_MERRUN.hostname);
+  // Every node under the panel's labels, text and markers included.
+  const labelNodes = () =>
+    panel(page).evaluate((el) => {
+      let n = 0;
+      for (const label of el.querySelectorAll('ion-label')) {
+        const walk = document.createTreeWalker(label, NodeFilter.SHOW_ALL);
+        while (walk.nextNode()) n++;
+      }
+      return n;
+    });
+  const check = async () => {
+    await row.locator('.details-or-forget').click();
+    await expect(panel(page).locator('.group-sync .power-line')).toHaveText(['- Power signal. State: ON']);
+    await expect(good(panel(page).locator('.group-sync'))).toBeVisible();
+  };
+  await check();
+  const first = await labelNodes();
+  for (let i = 0; i < 3; i++) await check();
+  expect(await labelNodes()).toBe(first);
+});
+
 /** Scripts a fault of one simulated service (sim/README.md, control API). */
 async function fault(merrun: string, service: string, settings: { down?: boolean; latencyMs?: number }): Promise<void> {
   const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
