@@ -1,14 +1,21 @@
+import { prepareMqttLibrary } from './services/mqtt/mqtt-client.service';
+import { STATUS_CHECK_PARTS, warmUpUiParts } from './ui/ui-kit-warm-up';
+
 /**
  * The code of the screens behind the portal and the MQTT library, in the order a user needs them:
  * the start screen first. Each loads its chunk and runs only its module code: no module is
- * created, so a lazily loaded module still starts on the first visit to its path.
+ * created, so a lazily loaded module still starts on the first visit to its path. Then what the
+ * first status check would otherwise do for the first time inside its tap.
  */
 export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [
   () => import('./root/root.module'),
   () => import('./home/home.module'),
   () => import('./wizard/wizard.module'),
-  // 340 KB: kept out of the first bundle, but fetched before the first status check needs it.
-  () => import('mqtt'),
+  // 340 KB: kept out of the first bundle, but fetched, and its first-use path run, before the
+  // first status check needs it.
+  () => prepareMqttLibrary(),
+  // The status panel's and the device card's parts of the UI kit, drawn once out of sight.
+  () => warmUpUiParts(STATUS_CHECK_PARTS),
 ];
 
 /** Resolves when the main thread has nothing else to do (soon, where the browser cannot tell). */
