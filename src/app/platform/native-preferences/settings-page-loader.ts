@@ -1,4 +1,3 @@
-import type { NativePreferences } from './native-preferences';
 import type { PreferencesSettingsPage } from './settings-page';
 
 /** The settings screen as the preferences open it. */
@@ -10,7 +9,7 @@ export interface SettingsScreen {
  * The settings screen, fetched when it is first opened and kept for the run: a start that never
  * opens the settings (nearly all of them) never loads its code.
  */
-export function settingsScreen(doc: Document, preferences: NativePreferences, onClose: () => void): SettingsScreen {
+export function settingsScreen(doc: Document, preferences: ConstructorParameters<typeof PreferencesSettingsPage>[1], onClose: () => void): SettingsScreen {
   let page: Promise<PreferencesSettingsPage> | undefined;
   return {
     open: () => {
