@@ -1,5 +1,4 @@
 import { prepareMqttLibrary } from './services/mqtt/mqtt-client.service';
-import { STATUS_CHECK_PARTS, warmUpUiParts } from './ui/ui-kit-warm-up';
 
 /**
  * The code of the screens behind the portal and the MQTT library, in the order a user needs them:
@@ -15,7 +14,7 @@ export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [
   // first status check needs it.
   () => prepareMqttLibrary(),
   // The status panel's and the device card's parts of the UI kit, drawn once out of sight.
-  () => warmUpUiParts(STATUS_CHECK_PARTS),
+  () => import('./home/status-check-warm-up').then((m) => m.prepareStatusCheck()),
 ];
 
 /** Resolves when the main thread has nothing else to do (soon, where the browser cannot tell). */

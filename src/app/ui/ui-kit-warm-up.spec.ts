@@ -24,9 +24,10 @@ describe('warmUpUiParts', () => {
     define('warm-card');
     define('warm-spinner');
 
-    const done = warmUpUiParts(['warm-card', 'warm-spinner']);
+    const done = warmUpUiParts([{ tag: 'warm-card' }, { tag: 'warm-spinner', attributes: { name: 'crescent' } }]);
     const box = document.body.lastElementChild as HTMLElement;
     expect([...box.children].map((el) => el.localName)).toEqual(['warm-card', 'warm-spinner']);
+    expect(box.children[1].getAttribute('name')).toBe('crescent');
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.style.visibility).toBe('hidden');
     expect(seen).toHaveLength(2);
@@ -38,7 +39,7 @@ describe('warmUpUiParts', () => {
 
   it('gives up on a part that never gets ready, and leaves nothing behind', async () => {
     vi.useFakeTimers();
-    const done = warmUpUiParts(['never-ready-part']);
+    const done = warmUpUiParts([{ tag: 'never-ready-part' }]);
     expect(document.body.children).toHaveLength(1);
     customElements.define('never-ready-part', class extends HTMLElement {});
     await vi.advanceTimersByTimeAsync(PART_READY_LIMIT_MS);

@@ -1,8 +1,8 @@
-/**
- * The UI kit's parts that home first draws when a status check shows the status panel and the
- * device card (the rest of home is drawn before, with the list).
- */
-export const STATUS_CHECK_PARTS: readonly string[] = ['ion-card', 'ion-card-content', 'ion-spinner'];
+/** One element of the UI kit, as a template writes it. */
+export interface UiPart {
+  tag: string;
+  attributes?: Readonly<Record<string, string>>;
+}
 
 interface ReadyElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
@@ -16,12 +16,18 @@ export const PART_READY_LIMIT_MS = 5000;
  * use of a part loads its code, adds its styles to the page and builds it for the first time, a
  * cost that otherwise falls into the tap that first shows it. Resolves once done, in every case.
  */
-export async function warmUpUiParts(parts: readonly string[] = STATUS_CHECK_PARTS, doc: Document = document): Promise<void> {
+export async function warmUpUiParts(parts: readonly UiPart[], doc: Document = document): Promise<void> {
   const box = doc.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
   Object.assign(box.style, { position: 'fixed', left: '-10000px', top: '0', width: '320px', visibility: 'hidden', pointerEvents: 'none' });
-  const elements = parts.map((tag) => box.appendChild(doc.createElement(tag)) as ReadyElement);
+  const elements = parts.map(({ tag, attributes = {} }) => {
+    const element = doc.createElement(tag) as ReadyElement;
+    for (const [name, value] of Object.entries(attributes)) {
+      element.setAttribute(name, value);
+    }
+    return box.appendChild(element);
+  });
   doc.body.appendChild(box);
   try {
     const ready = Promise.all(elements.map((el) => el.componentOnReady?.()));
