@@ -335,10 +335,14 @@ test('with the details open, an item list holding null, a number, a text and wro
     if (message.type() === 'error') errors.push(message.text());
   });
   let odd = false;
+  let rows = 0;
   await page.route(/\/8080\/rest\/items$/, async (route) => {
-    if (!odd) return route.continue();
     const reply = await route.fetch();
     const items = (await reply.json()) as unknown[];
+    if (!odd) {
+      rows = items.length;
+      return route.fulfill({ response: reply });
+    }
     await route.fulfill({ response: reply, json: [null, 42, 'RebootHost', { name: 7, state: { on: true } }, { name: null, state: 1 }, ...items] });
   });
   await openHome(page);
@@ -346,8 +350,9 @@ test('with the details open, an item list holding null, a number, a text and wro
   await row.locator('.details-or-forget').click();
   await expect(good(panel(page).locator('.group-api'))).toBeVisible();
   await panel(page).locator('.toggle-details').click();
-  const rows = await panel(page).locator('.mini-row').count();
+  // A long list comes in slices: one row per item once all are there.
   expect(rows).toBeGreaterThan(0);
+  await expect(panel(page).locator('.mini-row')).toHaveCount(rows);
 
   // A second check brings the odd list into the open details: the entries that are not records
   // are dropped as the reply comes in, the two records with wrong-typed fields are listed.
