@@ -1,32 +1,19 @@
-import { prepareMqttLibrary } from './services/mqtt/mqtt-client.service';
+import { whenIdle } from './ui/when-idle';
+
+export { whenIdle };
 
 /**
  * The code of the screens behind the portal and the MQTT library, in the order a user needs them:
  * the start screen first. Each loads its chunk and runs only its module code: no module is
- * created, so a lazily loaded module still starts on the first visit to its path. Then what the
- * first status check would otherwise do for the first time inside its tap.
+ * created, so a lazily loaded module still starts on the first visit to its path.
  */
 export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [
   () => import('./root/root.module'),
   () => import('./home/home.module'),
   () => import('./wizard/wizard.module'),
-  // 340 KB: kept out of the first bundle, but fetched, and its first-use path run, before the
-  // first status check needs it.
-  () => prepareMqttLibrary(),
-  // The status panel's and the device card's parts of the UI kit, drawn once out of sight.
-  () => import('./home/status-check-warm-up').then((m) => m.prepareStatusCheck()),
+  // 340 KB: kept out of the first bundle, but fetched before the first status check needs it.
+  () => import('mqtt'),
 ];
-
-/** Resolves when the main thread has nothing else to do (soon, where the browser cannot tell). */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 5000 });
-    } else {
-      setTimeout(resolve, 200);
-    }
-  });
-}
 
 /**
  * How long after the portal shows the fetching starts: running a chunk's module code takes the

@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { NgModule, NgZone } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
@@ -12,6 +12,7 @@ import { VerdictMark } from './components/verdict-mark';
 import { ListComponent } from './components/merrun-list/list';
 import { HomeFacade } from './facades/home-facade';
 import { HomePage } from './home.page';
+import { prepareStatusCheck } from './status-check-warm-up';
 
 @NgModule({
   declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard, VerdictMark],
@@ -20,4 +21,10 @@ import { HomePage } from './home.page';
   providers: [HomeFacade],
   exports: [ListComponent, ListItemsComponent],
 })
-export class HomePageModule {}
+export class HomePageModule {
+  // Created with the first visit of home, once per run: while the user reads the list, the
+  // first status check's first-time work is done ahead of it, outside change detection.
+  constructor(zone: NgZone) {
+    zone.runOutsideAngular(() => void prepareStatusCheck());
+  }
+}

@@ -1,4 +1,6 @@
+import { prepareMqttLibrary } from '../services/mqtt/mqtt-client.service';
 import { UiPart, warmUpUiParts } from '../ui/ui-kit-warm-up';
+import { whenIdle } from '../ui/when-idle';
 import { registerHomeIcons } from './icons';
 
 /** The icons the status panel and the device card draw, the verdict marks among them. */
@@ -33,8 +35,18 @@ export const STATUS_CHECK_PARTS: readonly UiPart[] = [
   ...PANEL_AND_CARD_ICONS.map((name) => ({ tag: 'ion-icon', attributes: { name } })),
 ];
 
-/** What the first status check of a run would otherwise do for the first time inside its tap. */
-export function prepareStatusCheck(): Promise<void> {
+/**
+ * What the first status check of a run would otherwise do for the first time inside its tap:
+ * the MQTT library's first connection and the UI kit's first drawing of the panel's and the
+ * card's parts. Done while the user reads home's list, one short piece per idle moment, so none
+ * of it stands between the user and a tap. Never fails.
+ */
+export async function prepareStatusCheck(idle: () => Promise<void> = whenIdle): Promise<void> {
+  await idle();
+  await prepareMqttLibrary();
   registerHomeIcons();
-  return warmUpUiParts(STATUS_CHECK_PARTS);
+  for (const part of STATUS_CHECK_PARTS) {
+    await idle();
+    await warmUpUiParts([part]);
+  }
 }
