@@ -256,6 +256,30 @@ test('a second status check hides the card until the building is read again, wit
   await expect(page.getByRole('button', { name: 'Restart the Merrun' })).toHaveCount(1);
 });
 
+test('repeated status checks leave nothing behind in the status panel: its power lines are drawn anew, its labels keep their size', async ({ page }) => {
+  await openHome(page);
+  const row = homeRow(page, KNOWN_MERRUN.hostname);
+  // Every node under the panel's labels, text and markers included.
+  const labelNodes = () =>
+    panel(page).evaluate((el) => {
+      let n = 0;
+      for (const label of el.querySelectorAll('ion-label')) {
+        const walk = document.createTreeWalker(label, NodeFilter.SHOW_ALL);
+        while (walk.nextNode()) n++;
+      }
+      return n;
+    });
+  const check = async () => {
+    await row.locator('.details-or-forget').click();
+    await expect(panel(page).locator('.group-sync .power-line')).toHaveText(['- Power signal. State: ON']);
+    await expect(good(panel(page).locator('.group-sync'))).toBeVisible();
+  };
+  await check();
+  const first = await labelNodes();
+  for (let i = 0; i < 3; i++) await check();
+  expect(await labelNodes()).toBe(first);
+});
+
 /** Scripts a fault of one simulated service (sim/README.md, control API). */
 async function fault(merrun: string, service: string, settings: { down?: boolean; latencyMs?: number }): Promise<void> {
   const response = await fetch(`${SIMULATOR_URL}/control/fault`, {
@@ -323,10 +347,14 @@ test('with the details open, an item list holding null, a number, a text and wro
     if (message.type() === 'error') errors.push(message.text());
   });
   let odd = false;
+  let rows = 0;
   await page.route(/\/8080\/rest\/items$/, async (route) => {
-    if (!odd) return route.continue();
     const reply = await route.fetch();
     const items = (await reply.json()) as unknown[];
+    if (!odd) {
+      rows = items.length;
+      return route.fulfill({ response: reply });
+    }
     await route.fulfill({ response: reply, json: [null, 42, 'RebootHost', { name: 7, state: { on: true } }, { name: null, state: 1 }, ...items] });
   });
   await openHome(page);
@@ -334,10 +362,9 @@ test('with the details open, an item list holding null, a number, a text and wro
   await row.locator('.details-or-forget').click();
   await expect(good(panel(page).locator('.group-api'))).toBeVisible();
   await panel(page).locator('.toggle-details').click();
-  // The details are drawn after the tap's task: count them once they are there.
-  await expect(panel(page).locator('.mini-row').first()).toBeVisible();
-  const rows = await panel(page).locator('.mini-row').count();
+  // A long list comes in slices: one row per item once all are there.
   expect(rows).toBeGreaterThan(0);
+  await expect(panel(page).locator('.mini-row')).toHaveCount(rows);
 
   // A second check brings the odd list into the open details: the entries that are not records
   // are dropped as the reply comes in, the two records with wrong-typed fields are listed.

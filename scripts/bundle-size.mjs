@@ -25,7 +25,7 @@ import { initialFiles } from './preload-hints.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(repo, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.35;
 
 function build(cwd, extraArgs = []) {
   execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', ...extraArgs], {

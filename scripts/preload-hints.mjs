@@ -3,11 +3,13 @@
 // them all at once instead of finding them two to four import levels deep. The builder writes
 // preload hints for ten chunks at most; this writes one for each initial chunk, and one for the
 // default dictionary, which the start-up chain asks for only after the language preference has
-// been read.
+// been read. It also announces what the first tap from the portal needs and would otherwise
+// fetch only then, a network round trip each: the UI kit's page-transition chunks (loaded by the
+// first page change) and the icon files the start screen draws.
 //
 // Usage: node scripts/preload-hints.mjs <browser build folder>   (run after `ng build`)
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,13 +44,45 @@ export function initialFiles(browserDir) {
   return [...seen];
 }
 
-/** index.html with one hint per initial chunk and the dictionary, in the head; idempotent. */
-export function withPreloadHints(html, files, dictionary = DEFAULT_DICTIONARY) {
+/** The start screen's template: the icons it names are what it draws first. */
+const START_SCREEN_TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'root', 'root.page.html');
+
+/**
+ * The lazy chunks through which the UI kit loads its page transitions (one per look, Material
+ * and iOS): tiny, importing only initial code, and asked for by the first change of page.
+ */
+export function transitionChunks(browserDir, initial) {
+  const found = new Set();
+  for (const file of initial.filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(browserDir, file), 'utf8');
+    for (const m of code.matchAll(/\bimport\(\s*["'](\.\/[^"']+\.js)["']\s*\)/g)) {
+      const chunk = join(dirname(file), m[1]);
+      if (found.has(chunk) || !existsSync(join(browserDir, chunk))) continue;
+      if (/export\s*\{[^}]*\b(?:md|ios)TransitionAnimation\b/.test(readFileSync(join(browserDir, chunk), 'utf8'))) found.add(chunk);
+    }
+  }
+  return [...found];
+}
+
+/** The icon files of the build that the start screen's template names (`<ion-icon name="...">`). */
+export function startScreenIcons(browserDir, template = START_SCREEN_TEMPLATE) {
+  if (!existsSync(template)) return [];
+  const names = new Set([...readFileSync(template, 'utf8').matchAll(/<ion-icon\b[^>]*\sname="([a-z0-9-]+)"/g)].map((m) => m[1]));
+  return [...names].map((name) => `svg/${name}.svg`).filter((file) => existsSync(join(browserDir, file)));
+}
+
+/**
+ * index.html with one hint per initial chunk and the dictionary, then the first tap's chunks
+ * and icons, in the head; idempotent.
+ */
+export function withPreloadHints(html, files, dictionary = DEFAULT_DICTIONARY, later = { chunks: [], icons: [] }) {
   const scripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\.?\//, '')));
-  const chunks = files.filter((f) => f.endsWith('.js') && !scripts.has(f));
+  const chunks = [...files, ...later.chunks].filter((f) => f.endsWith('.js') && !scripts.has(f));
   const hints = [
     `<link rel="preload" href="${dictionary}" as="fetch" type="application/json" crossorigin="anonymous">`,
     ...chunks.map((f) => `<link rel="modulepreload" href="${f}">`),
+    // The icon component reads its files with fetch(): the hint must be a fetch of the same mode.
+    ...later.icons.map((f) => `<link rel="preload" href="${f}" as="fetch" type="image/svg+xml" crossorigin="anonymous">`),
   ].join('');
   const bare = html
     .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
@@ -65,8 +99,12 @@ function main() {
   const browserDir = resolve(dir);
   const file = join(browserDir, 'index.html');
   const files = initialFiles(browserDir);
-  writeFileSync(file, withPreloadHints(readFileSync(file, 'utf8'), files));
-  console.log(`index.html: preload hints for ${files.filter((f) => f.endsWith('.js')).length} initial files and the dictionary`);
+  const later = { chunks: transitionChunks(browserDir, files), icons: startScreenIcons(browserDir) };
+  writeFileSync(file, withPreloadHints(readFileSync(file, 'utf8'), files, DEFAULT_DICTIONARY, later));
+  console.log(
+    `index.html: preload hints for ${files.filter((f) => f.endsWith('.js')).length} initial files, the dictionary, ` +
+      `${later.chunks.length} page-transition chunks and ${later.icons.length} start-screen icons`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

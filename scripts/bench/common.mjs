@@ -46,9 +46,24 @@ export function flag(name) {
   return process.argv.includes(`--${name}`);
 }
 
-/** How many alternating runs (at least 7, as the figures need a median and a range). */
+/**
+ * How many alternating runs: 7 by default, as reported figures need a median and a range over at
+ * least 7. Fewer are allowed for a quick look while working, and said so.
+ */
 export function runCount() {
-  return Math.max(7, Number(option('runs', '7')) || 7);
+  const runs = Math.max(1, Math.floor(Number(option('runs', '7')) || 7));
+  if (runs < 7) console.error(`${runs} runs: a quick look only; reported figures take at least 7`);
+  return runs;
+}
+
+/** Runs `a` then `b` on even rounds and `b` then `a` on odd ones; gives both results. */
+export async function inTurn(round, a, b) {
+  if (round % 2 === 0) {
+    const first = await a();
+    return [first, await b()];
+  }
+  const second = await b();
+  return [await a(), second];
 }
 
 /** The repository whose app is measured: this one, or another checkout (`--repo DIR`). */
@@ -163,13 +178,16 @@ export async function mainThreadMs(cdp) {
  * the whole V8 heap; `code` the part of it that is compiled code (bytecode, optimized code and
  * their feedback), which V8 keeps adding to while a page's hot functions tier up, whether or
  * not the page keeps anything; `objects` the rest, what the page's own data holds. Blink's
- * objects (DOM, DevTools' buffers) are outside the V8 heap and not counted.
+ * objects (DOM, DevTools' buffers) are outside the V8 heap and not counted there: `domNodes` is
+ * the renderer's count of DOM nodes still alive after the collection, attached or not.
  */
 export async function heapAfterGc(cdp) {
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
   const chunks = [];
   const collect = (e) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -190,7 +208,7 @@ export async function heapAfterGc(cdp) {
     if (t === 'code') code += nodes[i + size];
     else if (t !== 'native' && t !== 'synthetic') objects += nodes[i + size];
   }
-  return { used: usedSize, code, objects };
+  return { used: usedSize, code, objects, domNodes };
 }
 
 /** Long tasks of the page from its start, collected by a PerformanceObserver. */

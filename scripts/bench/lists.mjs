@@ -1,13 +1,18 @@
 #!/usr/bin/env node
-// Lists benchmark: how long the screens take to draw long lists, unthrottled, over alternating
-// runs: wizard step 1 and step 2 each listing 3,000 networks of a Wi-Fi scan, home's status panel and
-// its details list with 3,000 openHAB items on the known Merrun. Each figure runs from the tap
-// that asks for the list until its last row is in the page.
+// Lists benchmark: how the screens draw long lists, unthrottled and at 4x CPU, over alternating
+// runs (which of the two goes first alternates too): wizard step 1 and step 2 each listing 3,000
+// networks of a Wi-Fi scan, home's status panel and its details list with 3,000 openHAB items on
+// the known Merrun. Each figure runs from the tap that asks for the list: the first frame with a
+// screenful of its rows painted, the last row in the page, and the longest task in between (what
+// a tap meanwhile waits behind).
 //
 // Usage: node --import tsx scripts/bench/lists.mjs [--runs 7] [--size 3000] [--repo DIR] [--sim-port N]
 
-import { appRepo, buildApp, launchChromium, newContext, newPage, option, report, run, runCount, show, stats, until } from './common.mjs';
+import { LONG_TASK_SCRIPT, PHONE_CPU, appRepo, buildApp, inTurn, launchChromium, newContext, newPage, option, report, run, runCount, show, sleep, stats, until } from './common.mjs';
 import { KNOWN, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
+
+/** A phone screen shows about this many rows: the first of them painted is when the list "is there". */
+const SCREENFUL = 12;
 
 const NEW_MERRUN_AP = 'rovazodivu b8:27:eb:4a:7c:01';
 
@@ -40,37 +45,67 @@ function crowdTheItems(world, size) {
 }
 
 /**
- * In the page: arms a watch that notes the next tap and the moment `selector` matches at least
- * `count` elements; `until` waits for it.
+ * In the page: arms a watch that notes the next tap, the frame in which `selector` first matches
+ * a screenful of elements (or all of them, for a short list), and the frame in which it matches at
+ * least `count`; `drawnAfterTap` waits for it.
  */
 async function watchRows(page, selector, count) {
   await page.evaluate(
-    ({ selector, count }) => {
+    ({ selector, count, screenful }) => {
       window.__benchTap = undefined;
+      window.__benchFirst = undefined;
       window.__benchDrawn = undefined;
+      window.__benchRowsStart = undefined;
       document.addEventListener('click', () => (window.__benchTap = performance.now()), { capture: true, once: true });
+      // The moment, inside the task that does it, the first row is put into the page.
+      const rows = new MutationObserver(() => {
+        if (window.__benchTap !== undefined && document.querySelector(selector)) {
+          window.__benchRowsStart = performance.now();
+          rows.disconnect();
+        }
+      });
+      rows.observe(document.body, { childList: true, subtree: true });
       const check = () => {
-        if (window.__benchTap !== undefined && document.querySelectorAll(selector).length >= count) window.__benchDrawn = performance.now();
+        const n = window.__benchTap === undefined ? 0 : document.querySelectorAll(selector).length;
+        if (window.__benchFirst === undefined && n >= Math.min(count, screenful)) window.__benchFirst = performance.now();
+        if (n >= count) window.__benchDrawn = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     },
-    { selector, count },
+    { selector, count, screenful: SCREENFUL },
   );
 }
 
+/** From the tap: first screenful painted, all rows in the page, longest task meanwhile (ms). */
 async function drawnAfterTap(page, what) {
   await until(() => page.evaluate(() => window.__benchDrawn !== undefined), 120000, what);
-  return page.evaluate(() => window.__benchDrawn - window.__benchTap);
+  // Tasks still running for the list right after its last row count too.
+  await sleep(300);
+  return page.evaluate(() => {
+    const tap = window.__benchTap;
+    const end = window.__benchDrawn + 300;
+    const rowsStart = window.__benchRowsStart ?? tap;
+    const longest = (from) => Math.max(0, ...window.__benchLongTasks.filter((t) => t.start + t.duration >= from && t.start <= end).map((t) => t.duration));
+    // The longest task from the tap (the screen's own first drawing among them), and the longest
+    // of those that draw the rows: from the one that puts the first row into the page.
+    return { first: window.__benchFirst - tap, all: window.__benchDrawn - tap, longestFromTap: longest(tap), longest: longest(rowsStart) };
+  });
 }
 
-async function wizardLists(browser, world, size) {
+async function throttle(cdp, cpu) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+async function wizardLists(browser, world, size, cpu) {
   world.reset('default');
   crowdTheAir(world, size);
   const context = await newContext(browser);
   try {
-    const { page } = await newPage(context);
+    await context.addInitScript(LONG_TASK_SCRIPT);
+    const { page, cdp } = await newPage(context);
     await toStartScreen(page, world.app.url);
+    await throttle(cdp, cpu);
     const step1 = 'app-wizard:not(.ion-page-hidden) wizard-step1';
     await watchRows(page, `${step1} .pick-row`, size);
     await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
@@ -79,31 +114,34 @@ async function wizardLists(browser, world, size) {
     const ap = page.locator(`${step1} .pick-row`, { hasText: NEW_MERRUN_AP });
     await ap.locator('.pick-button').click();
     const next = page.locator(`${step1} .next-button`);
-    await until(() => next.isEnabled(), 30000, 'step 1 to allow the next step');
+    await until(() => next.isEnabled(), 60000, 'step 1 to allow the next step');
     await watchRows(page, 'app-wizard:not(.ion-page-hidden) wizard-step2 .pick-row', size);
     await next.click();
     const second = await drawnAfterTap(page, 'step 2 to list the scan');
-    return { first, second };
+    return { step1: first, step2: second };
   } finally {
     await context.close();
   }
 }
 
-async function homeLists(browser, world, size) {
+async function homeLists(browser, world, size, cpu) {
   world.reset('default');
   crowdTheItems(world, size);
   const context = await newContext(browser);
   try {
-    const { page } = await newPage(context);
+    await context.addInitScript(LONG_TASK_SCRIPT);
+    const { page, cdp } = await newPage(context);
     await toStartScreen(page, world.app.url);
     await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
     const home = 'app-home:not(.ion-page-hidden)';
     const row = page.locator(`${home} .merrun-row`, { has: page.locator('.row-title', { hasText: new RegExp(`^${KNOWN.hostname}$`) }) });
     await row.locator('.details-or-forget').waitFor({ timeout: 60000 });
+    await throttle(cdp, cpu);
     await watchRows(page, `${home} app-item-list .group-details .toggle-details`, 1);
     await row.locator('.details-or-forget').click();
     const panel = await drawnAfterTap(page, 'the status panel');
     await until(() => page.locator(`${home} app-item-list .group-sync .mark.good`).count(), 60000, 'the items to arrive');
+    await sleep(500);
     await watchRows(page, `${home} app-item-list .mini-row`, size);
     await page.locator(`${home} app-item-list .toggle-details`).click();
     const details = await drawnAfterTap(page, 'the details list');
@@ -113,28 +151,41 @@ async function homeLists(browser, world, size) {
   }
 }
 
+const LISTS = [
+  ['step1', 'step 1, %d access points of a scan'],
+  ['step2', 'step 2, %d home networks of a scan'],
+  ['panel', 'home, status panel with %d items'],
+  ['details', 'home, details list of %d items'],
+];
+
 run(async () => {
   const runs = runCount();
   const size = Number(option('size', '3000')) || 3000;
   const world = await startSimulatedApp(buildApp(appRepo(), 'simulated'));
   const browser = await launchChromium();
-  const wizard = [];
-  const home = [];
+  const results = { 1: [], [PHONE_CPU]: [] };
   for (let i = 0; i < runs; i++) {
-    wizard.push(await wizardLists(browser, world, size));
-    home.push(await homeLists(browser, world, size));
+    const both = async (cpu) => ({ ...(await wizardLists(browser, world, size, cpu)), ...(await homeLists(browser, world, size, cpu)) });
+    const [fast, slow] = await inTurn(i, () => both(1), () => both(PHONE_CPU));
+    results[1].push(fast);
+    results[PHONE_CPU].push(slow);
     process.stderr.write('.');
   }
   process.stderr.write('\n');
-  const pick = (list, key) => list.map((r) => r[key]);
-  const second = pick(wizard, 'second');
-  console.log(`\nLists of ${size} entries, unthrottled, ${runs} alternating runs: median (range)`);
-  const rows = [
-    [`step 1, ${size} access points of a scan`, show(pick(wizard, 'first'))],
-    [`step 2, ${size} home networks of a scan`, show(second), 'at most 1000 ms', stats(second).median <= 1000],
-    [`home, status panel with ${size} items`, show(pick(home, 'panel'))],
-    [`home, details list of ${size} items`, show(pick(home, 'details'))],
-  ];
+  console.log(`\nLists of ${size} entries, ${runs} alternating runs: median (range), from the tap`);
+  const rows = [];
+  for (const cpu of [1, PHONE_CPU]) {
+    const phone = cpu === PHONE_CPU;
+    const label = phone ? `${cpu}x CPU` : 'unthrottled';
+    for (const [key, name] of LISTS) {
+      const pick = (field) => results[cpu].map((r) => r[key][field]);
+      const list = key === 'step1' || key === 'step2' || key === 'details';
+      rows.push([`${name.replace('%d', size)}, ${label}: first rows painted`, show(pick('first')), phone && list ? 'at most 1000 ms' : '', phone && list ? stats(pick('first')).median <= 1000 : undefined]);
+      rows.push([`${name.replace('%d', size)}, ${label}: all rows in the page`, show(pick('all'))]);
+      rows.push([`${name.replace('%d', size)}, ${label}: longest task from the tap`, show(pick('longestFromTap'))]);
+      rows.push([`${name.replace('%d', size)}, ${label}: longest task drawing the rows`, show(pick('longest')), phone ? 'at most 200 ms' : '', phone ? stats(pick('longest')).median <= 200 : undefined]);
+    }
+  }
   report(rows);
   return rows.every((r) => r[3] !== false);
 });

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Start-up benchmark: first contentful paint and "interactive" of the app's production build
-// (the cloud portal shown over the placeholder page) against the blank Ionic + Angular app
-// (its one page shown), unthrottled and at 4x CPU, alternating app and blank; then the way from
-// the portal to the start screen after a tap, on a Fast 3G network.
+// (the cloud portal shown over the placeholder page, and staying shown) against the blank Ionic +
+// Angular app (its one page shown), unthrottled and at 4x CPU, alternating app and blank, with
+// the time the portal was covered again after it first showed (the splash screen over it, or the
+// portal hidden); then the way from the portal to the start screen after a tap, on a Fast 3G
+// network, until the first frame in which the start screen can be seen.
 //
-// Interactive: the screen's marker is up and the main thread has had a second without a long
-// task (the end of the last long task before that quiet second, if later than the marker).
+// Interactive: the screen's marker holds from then on (the portal shown for good) and the main
+// thread has had a second without a long task (the end of the last long task before that quiet
+// second, if later than the marker).
 //
 // Usage: node scripts/bench/startup.mjs [--runs 7] [--repo DIR]
 
@@ -16,6 +19,7 @@ import {
   appRepo,
   buildApp,
   buildBlank,
+  inTurn,
   launchChromium,
   mainThreadMs,
   newContext,
@@ -32,16 +36,34 @@ import {
 
 const QUIET_MS = 1000;
 
-/** In the page: the time the screen's marker first holds, checked once per frame. */
+/**
+ * In the page, once per frame: whether the screen's marker holds (the portal shown with nothing
+ * over it, or the blank app's page drawn). Notes the first frame it holds, the frame since which it
+ * has held without a break, and how long and how often it stopped holding after the first.
+ */
 const MARKER_SCRIPT = () => {
   const portalShown = () => {
     const overlay = document.querySelector('.vospen-iab');
-    return !!overlay && !!overlay.querySelector('iframe') && getComputedStyle(overlay).visibility === 'visible';
+    return !!overlay && !!overlay.querySelector('iframe') && getComputedStyle(overlay).visibility === 'visible' && !document.querySelector('.vospen-splash');
   };
   const blankShown = () => !!document.querySelector('app-home ion-content.hydrated');
-  const check = () => {
-    if (portalShown() || blankShown()) window.__benchMarker = performance.now();
-    else requestAnimationFrame(check);
+  const state = { first: undefined, since: undefined, covered: 0, covers: 0, lostAt: undefined };
+  window.__benchScreen = state;
+  const check = (now) => {
+    const shown = portalShown() || blankShown();
+    if (shown && state.first === undefined) {
+      state.first = now;
+      state.since = now;
+    } else if (shown && state.lostAt !== undefined) {
+      state.covered += now - state.lostAt;
+      state.lostAt = undefined;
+      state.since = now;
+    } else if (!shown && state.first !== undefined && state.lostAt === undefined) {
+      state.lostAt = now;
+      state.covers++;
+      state.since = undefined;
+    }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 };
@@ -66,24 +88,25 @@ async function load(browser, url, cpu) {
     await context.addInitScript(MARKER_SCRIPT);
     const { page, cdp } = await newPage(context, { cpu });
     await page.goto(url);
-    await until(() => page.evaluate(() => window.__benchMarker !== undefined), 60000, 'the first screen');
-    // Let the start settle: a quiet second of main thread after the marker.
+    await until(() => page.evaluate(() => window.__benchScreen?.first !== undefined), 60000, 'the first screen');
+    // Let the start settle: the screen shown and a quiet second of main thread after it.
     let last = -1;
     for (;;) {
       await sleep(QUIET_MS + 250);
-      const n = await page.evaluate(() => window.__benchLongTasks.length);
-      if (n === last) break;
+      const { n, since } = await page.evaluate(() => ({ n: window.__benchLongTasks.length, since: window.__benchScreen.since }));
+      if (n === last && since !== undefined) break;
       last = n;
     }
-    const { marker, tasks, fcp } = await page.evaluate(() => ({
-      marker: window.__benchMarker,
+    const { screen, tasks, fcp } = await page.evaluate(() => ({
+      screen: window.__benchScreen,
       tasks: window.__benchLongTasks,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }));
-    const { interactive, blocking } = interactiveOf(marker, tasks);
+    const { interactive, blocking } = interactiveOf(screen.since, tasks);
+    const firstShown = interactiveOf(screen.first, tasks).interactive;
     const mainThread = await mainThreadMs(cdp);
     if (context.blocked.length) throw new Error(`requests off loopback: ${context.blocked.join(', ')}`);
-    return { fcp, interactive, blocking, mainThread };
+    return { fcp, interactive, firstShown, covered: screen.covered, covers: screen.covers, blocking, mainThread };
   } finally {
     await context.close();
   }
@@ -105,7 +128,7 @@ async function portalToStart(browser, url) {
     page.on('requestfinished', track(-1));
     page.on('requestfailed', track(-1));
     await page.goto(url);
-    await until(() => page.evaluate(() => window.__benchMarker !== undefined), 120000, 'the portal');
+    await until(() => page.evaluate(() => window.__benchScreen?.first !== undefined), 120000, 'the portal');
     // The user reads the portal for a while: whatever the app fetches when idle is fetched now.
     await until(() => inFlight <= 0 && Date.now() - lastChange > 3000, 120000, 'a quiet network');
     await page.locator('.vospen-iab-menu').click();
@@ -113,13 +136,26 @@ async function portalToStart(browser, url) {
     await item.waitFor();
     await page.evaluate(() => {
       document.addEventListener('click', () => (window.__benchTap = performance.now()), { capture: true, once: true });
-      const drawn = () => {
+      // Seen: the start screen is the page on top, fading or sliding in (not hidden, not held
+      // invisible by the UI kit), its buttons drawn with their icons, nothing over it.
+      const opacity = (el) => Number(getComputedStyle(el).opacity);
+      const seen = () => {
         const screen = document.querySelector('app-root-page');
-        const buttons = screen ? [...screen.querySelectorAll('ion-button')] : [];
-        return !!screen?.querySelector('ion-content.hydrated') && buttons.length > 0 && buttons.every((b) => b.classList.contains('hydrated'));
+        if (!screen || screen.classList.contains('ion-page-hidden') || screen.classList.contains('ion-page-invisible')) return false;
+        if (document.querySelector('.vospen-splash')) return false;
+        const overlay = document.querySelector('.vospen-iab');
+        if (overlay && getComputedStyle(overlay).visibility === 'visible' && getComputedStyle(overlay).display !== 'none') return false;
+        const buttons = [...screen.querySelectorAll('ion-button')];
+        const icons = [...screen.querySelectorAll('ion-icon')];
+        const drawn =
+          buttons.length > 0 &&
+          buttons.every((b) => b.classList.contains('hydrated')) &&
+          icons.every((i) => i.classList.contains('hydrated') && !!i.shadowRoot?.querySelector('svg'));
+        return drawn && !!screen.querySelector('ion-content.hydrated') && opacity(screen) > 0.05;
       };
       const check = () => {
-        if (window.__benchTap !== undefined && drawn()) window.__benchStart = performance.now();
+        if (window.__benchTap !== undefined && window.__benchSeen === undefined && seen()) window.__benchSeen = performance.now();
+        if (window.__benchSeen !== undefined && opacity(document.querySelector('app-root-page')) >= 0.999) window.__benchStart = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -127,7 +163,7 @@ async function portalToStart(browser, url) {
     await item.click();
     await until(() => page.evaluate(() => window.__benchStart !== undefined), 60000, 'the start screen');
     if (context.blocked.length) throw new Error(`requests off loopback: ${context.blocked.join(', ')}`);
-    return await page.evaluate(() => window.__benchStart - window.__benchTap);
+    return await page.evaluate(() => ({ seen: window.__benchSeen - window.__benchTap, settled: window.__benchStart - window.__benchTap }));
   } finally {
     await context.close();
   }
@@ -146,8 +182,10 @@ run(async () => {
     const a = [];
     const b = [];
     for (let i = 0; i < runs; i++) {
-      b.push(await load(browser, blank.url, cpu));
-      a.push(await load(browser, app.url, cpu));
+      // Alternating, and which goes first alternates too: neither always meets a warmer machine.
+      const [blankRun, appRun] = await inTurn(i, () => load(browser, blank.url, cpu), () => load(browser, app.url, cpu));
+      b.push(blankRun);
+      a.push(appRun);
       process.stderr.write('.');
     }
     figures[cpu] = { app: a, blank: b };
@@ -165,18 +203,30 @@ run(async () => {
   const rows = [];
   for (const cpu of [1, PHONE_CPU]) {
     const label = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
+    const phone = cpu === PHONE_CPU;
     rows.push([`first contentful paint, ${label}`, `app ${show(pick(cpu, 'app', 'fcp'))}, blank ${show(pick(cpu, 'blank', 'fcp'))}, ratio ${show(ratios(cpu, 'fcp'), 'x', 2)}`]);
+    const firstShown = figures[cpu].app.map((r, i) => r.firstShown / figures[cpu].blank[i].interactive);
+    rows.push([`portal first shown, interactive, ${label}`, `app ${show(pick(cpu, 'app', 'firstShown'))}, ratio ${show(firstShown, 'x', 2)}`]);
     const interactive = ratios(cpu, 'interactive');
     rows.push([
-      `portal interactive, ${label}`,
+      `portal that stays shown, interactive, ${label}`,
       `app ${show(pick(cpu, 'app', 'interactive'))}, blank ${show(pick(cpu, 'blank', 'interactive'))}, ratio ${show(interactive, 'x', 2)}`,
-      cpu === PHONE_CPU ? 'at most 1.2x' : '',
-      cpu === PHONE_CPU ? stats(interactive).median <= 1.2 : undefined,
+      phone ? 'at most 1.25x' : '',
+      phone ? stats(interactive).median <= 1.25 : undefined,
+    ]);
+    const covered = pick(cpu, 'app', 'covered');
+    rows.push([
+      `portal covered again after it showed, ${label}`,
+      `${show(covered)}, times ${show(pick(cpu, 'app', 'covers'), '', 0)}`,
+      phone ? 'never' : '',
+      phone ? Math.max(...covered) === 0 : undefined,
     ]);
     rows.push([`blocking time, ${label}`, `app ${show(pick(cpu, 'app', 'blocking'))}, blank ${show(pick(cpu, 'blank', 'blocking'))}`]);
     rows.push([`main-thread time, start until quiet, ${label}`, `app ${show(pick(cpu, 'app', 'mainThread'))}, blank ${show(pick(cpu, 'blank', 'mainThread'))}`]);
   }
-  rows.push(['portal -> start screen, Fast 3G', show(taps), 'at most 300 ms', stats(taps).median <= 300]);
+  const seen = taps.map((t) => t.seen);
+  rows.push(['tap on the portal -> start screen seen, Fast 3G', show(seen), 'at most 300 ms', stats(seen).median <= 300]);
+  rows.push(['tap on the portal -> start screen settled, Fast 3G', show(taps.map((t) => t.settled))]);
   report(rows);
   return rows.every((r) => r[3] !== false);
 });

@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Status-check benchmark: what a repeated status check of the simulator's known Merrun costs
-// on home, at 4x CPU, as a ratio to the blank app's start-up main-thread time measured in the
-// same run (alternating), with its longest task; then a sequence of 100 checks: subscribers of
-// the MQTT client's message stream and parses of one ping after 1 and after 100 checks, and the
-// heap after garbage collection after 10 and 100 checks: the page's objects against the target,
-// and beside them the whole heap and its compiled code, which grows while V8 optimizes the
-// check's hot functions (most in the first hundred checks, less and less after).
+// Status-check benchmark: what a status check of the simulator's known Merrun costs on home, at
+// 4x CPU, as a ratio to the blank app's start-up main-thread time measured in the same run
+// (alternating, which goes first alternating too), with its longest task: the first check of a
+// visit (after the user has read the list for a few seconds, as one does) beside the repeated
+// ones. Then a sequence of 100 checks: subscribers of the MQTT client's message stream and parses
+// of one ping after 1 and after 100 checks, and after garbage collection after 10 and 100 checks
+// the DOM nodes still alive and the heap: the page's objects against the target, and beside them
+// the whole heap and its compiled code, which grows while V8 optimizes the check's hot functions
+// (most in the first hundred checks, less and less after).
 //
 // A check's main-thread time is the renderer's task time from the tap until the check's traffic
 // has been quiet for a while, less what the idle screen spends in as long (its refresh tick).
@@ -21,6 +23,7 @@ import {
   buildBlank,
   flag,
   heapAfterGc,
+  inTurn,
   launchChromium,
   mainThreadMs,
   newContext,
@@ -116,24 +119,34 @@ run(async () => {
   const blank = await serveBuild(buildBlank());
   const browser = await launchChromium();
 
-  // Alternating: the blank app's start-up, then a few repeated checks of the app (median each).
+  // Alternating: the blank app's start-up, then a visit of home with its first check and a few
+  // repeated ones (median each); the next round the other way round.
   const blankMs = [];
+  const firstMs = [];
+  const firstLongest = [];
   const checkMs = [];
   const longest = [];
-  for (let i = 0; i < runs; i++) {
-    blankMs.push(await blankStartup(browser, blank.url));
+  const visit = async () => {
     const home = await openHome(browser, world);
     try {
       await home.cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
-      await check(home, 0); // the first check loads what the later ones reuse
+      // The user reads the list: the idle screen's own cost is measured meanwhile.
       const rate = await idleRate(home.cdp);
+      const first = await check(home, rate);
       const these = [];
       for (let c = 0; c < TIMED_CHECKS; c++) these.push(await check(home, rate));
-      checkMs.push(stats(these.map((x) => x.ms)).median);
-      longest.push(Math.max(...these.map((x) => x.longest)));
+      return { first, these };
     } finally {
       await home.context.close();
     }
+  };
+  for (let i = 0; i < runs; i++) {
+    const [blankRun, { first, these }] = await inTurn(i, () => blankStartup(browser, blank.url), visit);
+    blankMs.push(blankRun);
+    firstMs.push(first.ms);
+    firstLongest.push(first.longest);
+    checkMs.push(stats(these.map((x) => x.ms)).median);
+    longest.push(Math.max(...these.map((x) => x.longest)));
     process.stderr.write('.');
   }
 
@@ -156,6 +169,7 @@ run(async () => {
   if (home.context.blocked?.length) throw new Error(`requests off loopback: ${home.context.blocked.join(', ')}`);
 
   const ratios = checkMs.map((ms, i) => ms / blankMs[i]);
+  const firstRatios = firstMs.map((ms, i) => ms / blankMs[i]);
   const heapRatio = after[checks].heap.objects / after[10].heap.objects;
   const heapRow = (name, key) => [
     `${name} after 10 / ${checks} checks`,
@@ -163,14 +177,19 @@ run(async () => {
   ];
   const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
   const n = (v) => (v === null || v === undefined ? 'n/a' : String(v));
-  console.log(`\nRepeated status check of ${KNOWN.hostname}, ${runs} alternating runs (${TIMED_CHECKS} checks each): median (range)`);
+  const nodes = [after[10].heap.domNodes, after[checks].heap.domNodes];
+  console.log(`\nStatus check of ${KNOWN.hostname}, ${runs} alternating runs (a visit's first check, then ${TIMED_CHECKS} repeated): median (range)`);
   const rows = [
     ['blank app start-up, main thread, 4x CPU', show(blankMs)],
-    ['status check, main thread, 4x CPU', show(checkMs)],
-    ['status check / blank start-up', show(ratios, 'x', 2), 'at most 0.45x', stats(ratios).median <= 0.45],
-    ['longest task in a check, 4x CPU', show(longest), 'at most 100 ms', stats(longest).median <= 100],
+    ['first check of a visit, main thread, 4x CPU', show(firstMs)],
+    ['first check / blank start-up', show(firstRatios, 'x', 2), 'at most 0.4x', stats(firstRatios).median <= 0.4],
+    ['longest task in a first check, 4x CPU', show(firstLongest)],
+    ['repeated check, main thread, 4x CPU', show(checkMs)],
+    ['repeated check / blank start-up', show(ratios, 'x', 2), 'at most 0.25x', stats(ratios).median <= 0.25],
+    ['longest task in a repeated check, 4x CPU', show(longest), 'at most 100 ms', stats(longest).median <= 100],
     [`message-stream subscribers after 1 / ${checks} checks`, `${n(after[1].listeners)} / ${n(after[checks].listeners)}`, 'equal', after[1].listeners === after[checks].listeners],
     [`parses of one ping after 1 / ${checks} checks`, `${after[1].parses} / ${after[checks].parses}`, 'equal', after[1].parses === after[checks].parses],
+    [`DOM nodes after GC after 10 / ${checks} checks`, `${nodes[0]} / ${nodes[1]}`, 'no more', nodes[1] <= nodes[0]],
     [...heapRow('heap after GC, objects', 'objects'), 'at most 1.03x', heapRatio <= 1.03],
     heapRow('heap after GC, compiled code', 'code'),
     heapRow('heap after GC, whole V8 heap', 'used'),

@@ -1,3 +1,7 @@
+import { whenIdle } from './ui/when-idle';
+
+export { whenIdle };
+
 /**
  * The code of the screens behind the portal and the MQTT library, in the order a user needs them:
  * the start screen first. Each loads its chunk and runs only its module code: no module is
@@ -10,17 +14,6 @@ export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [
   // 340 KB: kept out of the first bundle, but fetched before the first status check needs it.
   () => import('mqtt'),
 ];
-
-/** Resolves when the main thread has nothing else to do (soon, where the browser cannot tell). */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 5000 });
-    } else {
-      setTimeout(resolve, 200);
-    }
-  });
-}
 
 /**
  * How long after the portal shows the fetching starts: running a chunk's module code takes the

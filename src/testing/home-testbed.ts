@@ -30,6 +30,7 @@ import { EMPTY_MESSAGE } from '../app/services/mqtt/const/vospen-protocol';
 import { ChannelState } from '../app/services/mqtt/enums/channel-state';
 import { ProtocolMessage } from '../app/services/mqtt/models/protocol-message';
 import { StorageProvider } from '../app/services/native/storage/storage-provider';
+import { RowsInSlicesPipe } from '../app/ui/rows-in-slices.pipe';
 import { Merrun } from '../app/wizard/models/steps-data';
 import { HomeFacadeHarness, homeFacadeHarness } from './home-facade-harness';
 
@@ -91,7 +92,7 @@ export function homeTestBed(url?: string): HomeTestBed {
   const route = { snapshot: { paramMap: convertToParamMap(url === undefined ? {} : { url }) } };
   TestBed.configureTestingModule({
     declarations: [HomePage, ListComponent, ListItemsComponent, MerrunCard, VerdictMark],
-    imports: [CommonModule, IonicModule, TranslatePipe],
+    imports: [CommonModule, IonicModule, TranslatePipe, RowsInSlicesPipe],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),

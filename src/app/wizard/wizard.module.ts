@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { registerAppIcons } from '../icons';
 import { HotSpotProvider } from '../services/native/hotspot/hotspot-provider';
+import { RowsInSlicesPipe } from '../ui/rows-in-slices.pipe';
 import { ListComponent } from './components/list/list.component';
 import { ProgressstepperComponent } from './components/progress-stepper/progress-stepper.component';
 import { VerticalStepperComponent } from './components/vertical-stepper/vertical-stepper.component';
@@ -34,6 +35,7 @@ export const WIZARD_IMPORTS = [
   ReactiveFormsModule,
   TranslatePipe,
   CdkStepperModule,
+  RowsInSlicesPipe,
 ];
 
 export const WIZARD_DECLARATIONS = [

@@ -1,7 +1,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
 import { NativePreferences, PREFERENCE_DEFAULTS } from './native-preferences';
-import { PreferencesSettingsPage } from './settings-page';
+import { SettingsScreen, settingsScreen } from './settings-page-loader';
 
 /**
  * The native preferences over the preferences plugin, which keeps them in the app's private
@@ -10,13 +10,13 @@ import { PreferencesSettingsPage } from './settings-page';
  * raises the platform's resume event when it closes, as a return from a settings screen does.
  */
 export class CapacitorNativePreferences implements NativePreferences {
-  private readonly page: PreferencesSettingsPage;
+  private readonly page: SettingsScreen;
 
   constructor(
     private readonly plugin: Pick<PreferencesPlugin, 'get' | 'set'>,
     private readonly doc: Document = document,
   ) {
-    this.page = new PreferencesSettingsPage(doc, this, () => this.doc.dispatchEvent(new Event('resume')));
+    this.page = settingsScreen(doc, this, () => this.doc.dispatchEvent(new Event('resume')));
   }
 
   async fetch(key: string): Promise<unknown> {

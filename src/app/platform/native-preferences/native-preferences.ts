@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { PreferencesSettingsPage } from './settings-page';
+import { SettingsScreen, settingsScreen } from './settings-page-loader';
 
 /** The app's native preferences, which come with a settings screen of their own. */
 export interface NativePreferences {
@@ -25,13 +25,13 @@ export const PREFERENCE_DEFAULTS: Readonly<Record<string, unknown>> = Object.fre
 /** Keeps the preferences in localStorage under a prefix of their own. */
 export class BrowserNativePreferences implements NativePreferences {
   private static readonly PREFIX = 'vospen.preferences.';
-  private readonly page: PreferencesSettingsPage;
+  private readonly page: SettingsScreen;
 
   constructor(
     private readonly doc: Document = document,
     private readonly storage: () => Storage = () => localStorage,
   ) {
-    this.page = new PreferencesSettingsPage(doc, this, () => this.raiseResume());
+    this.page = settingsScreen(doc, this, () => this.raiseResume());
   }
 
   fetch(key: string): Promise<unknown> {

@@ -4,6 +4,7 @@ import type { BrowserMqttClient } from 'mqtt/dist/mqtt.esm';
 
 import { deepFreeze } from '../../models/copy';
 import { ChannelState } from './enums/channel-state';
+import { warmUpMqttLibrary } from './mqtt-library-warm-up';
 
 /** Where and as whom to connect. */
 export interface MqttConnectOptions {
@@ -48,6 +49,17 @@ let library: Promise<MqttLibrary> | undefined;
 function loadLibrary(): Promise<MqttLibrary> {
   library ??= import('mqtt/dist/mqtt.esm');
   return library;
+}
+
+/**
+ * Fetches the library and runs its first-use path on a throwaway client that connects nowhere,
+ * so that the first real connection finds it ready; for an idle moment. Never fails.
+ */
+export function prepareMqttLibrary(): Promise<void> {
+  return loadLibrary().then(
+    (mqtt) => warmUpMqttLibrary({ connect: (options) => (mqtt.connect ?? mqtt.default.connect)(options) }),
+    () => undefined,
+  );
 }
 
 type Phase = 'connecting' | 'connected' | 'closed';

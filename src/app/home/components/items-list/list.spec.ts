@@ -209,6 +209,24 @@ describe('ListItemsComponent (status panel)', () => {
     expect(rows[2].querySelector('.state.value')?.textContent?.trim()).toBe('21.5');
   });
 
+  it('a details list of thousands of items is drawn in slices, every item in order at the end', () => {
+    const many = [...systemItems(), ...Array.from({ length: 2000 }, (_, i) => merrunItem(`Item_${i}`, String(i)))];
+    check(many);
+    click(fixture, '.toggle-details');
+    const shown = textsOf(fixture, '.mini-row').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(many.length);
+
+    // Each timer is a later task that adds a slice; the view follows each one.
+    vi.runAllTimers();
+    fixture.detectChanges();
+    const names = textsOf(fixture, '.mini-row .signal');
+    expect(names).toHaveLength(many.length);
+    expect(names.slice(11, 13)).toEqual(['Unit Item_0', 'Unit Item_1']);
+    expect(names[names.length - 1]).toBe('Unit Item_1999');
+    expect(textsOf(fixture, '.mini-row .state.value').slice(-1)).toEqual(['1999']);
+  });
+
   it('the details list keeps its state and fills again when a new check brings its items', () => {
     check(systemItems());
     click(fixture, '.toggle-details');

@@ -18,6 +18,9 @@ const NOT_INITIALISED = 'NULL';
 /** The state an item reports when it is on. */
 const ON = '1';
 
+/** What an absent item list reads as: one value, so a view checked twice sees the same rows. */
+const NO_ITEMS: MerrunItem[] = [];
+
 /** One line of the details list, worked out once per item list. */
 export interface DetailRow {
   /** Stable across item lists: the item's name, made unique where names repeat. */
@@ -70,7 +73,9 @@ export class ListItemsComponent implements OnChanges {
   items: ListEntry<MerrunItem>[] = [];
   protected showMiniList = false;
 
-  protected details: DetailRow[] = [];
+  /** The item list the details rows were worked out for: they are worked out once it is opened. */
+  private detailsOf: MerrunItem[] | null = null;
+  private detailRowsCache: DetailRow[] = [];
   protected powerLines: PowerLine[] = [];
   protected unitsList = '';
 
@@ -138,7 +143,7 @@ export class ListItemsComponent implements OnChanges {
       note: textOf(item?.state),
       original: item,
     }));
-    this.details = this.detailRows(merrunItems);
+    this.detailsOf = null;
     this.powerLines = this.openhab.getUnitsPowerList(merrunItems).map((item, index) => ({
       key: `${textOf(item.name)}#${index}`,
       label: this.openhab.getFriendly(item),
@@ -146,6 +151,19 @@ export class ListItemsComponent implements OnChanges {
     }));
     this.unitsList = this.openhab.getUnitsList(merrunItems);
     Logger.l(HOME.LIST, ACTIONS.LOAD, this.items.length);
+  }
+
+  /**
+   * The details list's rows, worked out when it is shown: a Merrun's thousands of items are not
+   * walked a second time at the check while the list is closed.
+   */
+  protected get details(): DetailRow[] {
+    const merrunItems = Array.isArray(this.merrunItems) ? this.merrunItems : NO_ITEMS;
+    if (this.detailsOf !== merrunItems) {
+      this.detailsOf = merrunItems;
+      this.detailRowsCache = this.detailRows(merrunItems);
+    }
+    return this.detailRowsCache;
   }
 
   private detailRows(merrunItems: MerrunItem[]): DetailRow[] {

@@ -113,6 +113,25 @@ describe('ListComponent (wizard pick list)', () => {
     expect(titles()).toEqual(['z']);
   });
 
+  it('a scan of thousands of networks is drawn in slices, every row in the scan\'s order at the end', () => {
+    vi.useFakeTimers();
+    try {
+      const ssids = Array.from({ length: 1500 }, (_, i) => ({ SSID: `Net ${i}` }));
+      set({ ssids });
+      expect(titles().length).toBeGreaterThan(0);
+      expect(titles().length).toBeLessThan(ssids.length);
+      // Each timer is a later task that adds a slice; the view follows each one.
+      vi.runAllTimers();
+      fixture.detectChanges();
+      expect(titles()).toEqual(ssids.map((s) => s.SSID));
+      // A new scan starts over with its own rows only.
+      set({ ssids: ssids.slice(0, 3) });
+      expect(titles()).toEqual(['Net 0', 'Net 1', 'Net 2']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the network rows when networks and devices change together', () => {
     set({ ssids: [{ SSID: 'Home' }], merruns: [{ hostname: 'kitchen' }] });
     expect(titles()).toEqual(['Home']);

@@ -259,6 +259,8 @@ describe('Step2Component and the Wi-Fi form (in the wizard screen, Android)', ()
   it('a refresh of the step with a long list of networks walks none of its rows', async () => {
     const homes = Array.from({ length: 300 }, (_, i) => `Red ${i}`);
     await reachStep2(homes);
+    // A long list is drawn in slices, one task each: the clock moves on for the last one.
+    await flush(fixture, 1);
     expect(step2().querySelectorAll('.pick-row')).toHaveLength(300);
     const translations = vi.spyOn(TranslatePipe.prototype, 'transform');
 
