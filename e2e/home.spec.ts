@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   fillWifiForm,
+  finishAfterRestart,
   homeRow,
   pickAccessPoint,
   pickHomeNetwork,
@@ -19,9 +20,7 @@ import {
   HOME_PASSWORD,
   HOME_SSID,
   KNOWN_MERRUN,
-  loading,
   openApp,
-  overlayShown,
   SIMULATOR_URL,
   test,
   toast,
@@ -33,8 +32,6 @@ import {
 
 /** A system signal's job ends 9 s after the Merrun's answer (or at its 10 s limit). */
 const SIGNAL_JOB_MS = 10_000;
-/** Step 5's restart overlay. */
-const RESTART_OVERLAY_MS = 100_000;
 
 const panel = (page: Page) => shown(page, 'app-home').locator('app-item-list');
 // Once shown in a visit, the card stays in the page and is only hidden while there is no building.
@@ -382,11 +379,7 @@ test('set up, finish, then resume in the same visit of home opens step 5, not a 
   const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
   await registration.locator('.send-button').click();
   await expect(step5(page)).toBeVisible();
-  await overlayShown(page, 'Restarting merrun...');
-  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
-  await expect(loading(page)).toHaveCount(0);
-  await step5(page).locator('.finish-button').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await finishAfterRestart(page, 'merrunCocina');
 
   await homeRow(page, 'merrunCocina').locator('.resume').click();
   await expect(page).toHaveURL(/\/wizard;url=no$/);
@@ -470,12 +463,7 @@ test('home right after Finish shows nothing step 4 read before the registration;
   const registration = await resumeIntoFilledRegistration(page, 'merrunCocina');
   await registration.locator('.send-button').click();
   await expect(step5(page)).toBeVisible();
-  await overlayShown(page, 'Restarting merrun...');
-  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
-  await expect(loading(page)).toHaveCount(0);
-  await step5(page).locator('.finish-button').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(homeRow(page, 'merrunCocina')).toBeVisible();
+  await finishAfterRestart(page, 'merrunCocina');
 
   // Step 4 read the Merrun before it held its unit: no panel and no card tell of that.
   await expect(shown(page, 'app-home').locator('.relaunch-info')).toBeVisible();

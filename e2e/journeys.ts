@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, fill, HOME_SSID, loading, NEW_MERRUN_AP, openApp, toStartScreen } from './simulator';
+import { expect, fill, HOME_SSID, loading, NEW_MERRUN_AP, openApp, overlayShown, toStartScreen } from './simulator';
 
 // The wizard's road as a user walks it, shared by the wizard's and home's journeys.
 
@@ -8,6 +8,8 @@ import { expect, fill, HOME_SSID, loading, NEW_MERRUN_AP, openApp, toStartScreen
 export const TICK_MS = 14_000;
 /** From the match to the redirect home. */
 export const REDIRECT_MS = 60_000;
+/** Step 5's "Restarting merrun..." overlay. */
+export const RESTART_OVERLAY_MS = 100_000;
 
 /**
  * The screen on show. The UI kit keeps screens left by a forward navigation in the page,
@@ -116,4 +118,17 @@ export async function resumeIntoFilledRegistration(page: Page, hostname: string)
   await fill(registration.locator('ion-input.unit-name'), 'Velk planta alta');
   await fill(registration.locator('ion-input.modbus-id'), '37');
   return registration;
+}
+
+/**
+ * From step 5, once the registration is sent: the restart overlay runs its course (the UI kit
+ * closes an overlay a few milliseconds after its duration), then Finish leads home.
+ */
+export async function finishAfterRestart(page: Page, hostname: string): Promise<void> {
+  await overlayShown(page, 'Restarting merrun...');
+  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
+  await expect(loading(page)).toHaveCount(0);
+  await step5(page).locator('.finish-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(homeRow(page, hostname)).toBeVisible();
 }

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   fillHomeWifi,
   fillWifiForm,
+  finishAfterRestart,
   homeRow,
   pickAccessPoint,
   pickHomeNetwork,
@@ -11,6 +12,7 @@ import {
   recordConsole,
   resumeIntoFilledRegistration,
   REDIRECT_MS,
+  RESTART_OVERLAY_MS,
   setUpNewMerrun,
   shown,
   startNewRun,
@@ -44,8 +46,6 @@ import {
 // point, the home Wi-Fi it sees, the hand-over, and the search on the home network.
 
 const ACCESS_POINT_PASSWORD = 'Mab482Mab';
-/** Step 4's overlay while the Merrun restarts after the registration. */
-const RESTART_OVERLAY_MS = 100_000;
 /** Step 3's search for the Merrun on the home network gives up after this. */
 const SEARCH_LIMIT_MS = 90_000;
 /** After that time-out, the wait while the Merrun resets before the user is told. */
@@ -214,13 +214,7 @@ test('resuming a set-up Merrun from home registers its building, panel and zones
     .toContain('12');
 
   // The restart overlay runs its course; Finish then leads home, where the Merrun stays listed.
-  // (The UI kit closes an overlay a few milliseconds after its duration.)
-  await overlayShown(page, 'Restarting merrun...');
-  await page.clock.fastForward(RESTART_OVERLAY_MS + 1000);
-  await expect(loading(page)).toHaveCount(0);
-  await step5(page).locator('.finish-button').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(homeRow(page, 'merrunCocina')).toBeVisible();
+  await finishAfterRestart(page, 'merrunCocina');
 });
 
 test('registration that the Merrun answers too late shows the error line when "Working..." ends; Send then starts anew', async ({ page, world }) => {
