@@ -133,7 +133,8 @@ export class HotSpotProvider implements OnDestroy {
 
   /**
    * Joins `wifi` (its SSID, passcode and security). The stream is this call's own, without
-   * replay; it delivers one outcome after the caller has subscribed, and then completes.
+   * replay; the join starts when the caller subscribes, delivers one outcome and completes. A
+   * caller that lets go first stops the join where it is and gets nothing.
    */
   connectToWifi2(wifi: JoinRequest): Observable<JoinOutcome> {
     return this.joinStream(wifi, (run) => this.join(wifi, run, false));
@@ -225,7 +226,7 @@ export class HotSpotProvider implements OnDestroy {
   /**
    * Joins the Merrun's access point and asks it for the networks it sees. Delivers the list
    * without set-up access points, an empty list when the Merrun gave none, or null when the
-   * access point could not be joined.
+   * access point could not be joined. Letting go of it stops the join, or the Merrun's request.
    */
   loadWifisScannedByMerrun(target: JoinRequest): Observable<WifiNetwork[] | null> {
     // One stream from the join to the Merrun's answer: letting go of it ends whichever is running.
