@@ -88,6 +88,27 @@ for (const lang of ['en', 'es', 'fr', 'it'] as const) {
     test.use({ locale: lang });
     const t = textOf(lang);
 
+    test(`the cloud portal's overlay names its dialog, its frame and its buttons (${lang})`, async ({ page }) => {
+      await page.clock.install();
+      await openApp(page);
+      const overlay = page.locator('.vospen-iab');
+      const frame = overlay.locator('iframe.vospen-iab-frame');
+      const address = await frame.getAttribute('src');
+      expect(address).toMatch(/^https?:\/\//);
+      // Nothing inside another origin's frame can be read: the dialog and its frame go by the address.
+      await expect(overlay).toHaveAccessibleName(address!);
+      await expect(frame).toHaveAttribute('title', address!);
+      // The image buttons say what they do in the language in use; the menu goes by its title.
+      await expect(named(overlay, 'button', t('COMMON.CLOSE'))).toBeVisible();
+      await expect(named(overlay, 'button', t('COMMON.RELOAD'))).toBeVisible();
+      await expect(named(overlay, 'button', 'Configuration')).toBeVisible();
+      await expectNoViolations(page, 'the cloud portal');
+
+      await overlay.locator('.vospen-iab-menu').click();
+      await expect(overlay.locator('.vospen-iab-sheet-item', { hasText: t('HOME.START_WIZARD') })).toBeVisible();
+      await expectNoViolations(page, "the cloud portal's menu");
+    });
+
     test(`steps 1 and 2 and the step-3 view name every control (${lang})`, async ({ page }) => {
       await toStartScreen(page, t);
       await page.locator('app-root-page ion-button', { hasText: t('ROOT.START_WIZARD') }).click();

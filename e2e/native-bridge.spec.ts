@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
@@ -220,6 +221,16 @@ for (const platform of ['android', 'ios'] as const) {
       await userClosesBrowser(page);
       const item = page.locator('.vospen-toolbar-sheet-item');
       await expect(item).toHaveText('Set Merrun');
+      // A screen reader meets a dialog named by the menu's title and buttons that say what they do.
+      const sheet = page.locator('.vospen-toolbar-sheet');
+      await expect(sheet).toHaveAccessibleName('Configuration');
+      await expect(sheet.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Reload', exact: true })).toBeVisible();
+      const { violations } = await new AxeBuilder({ page })
+        .include('.vospen-toolbar-sheet')
+        .withRules(['aria-dialog-name', 'button-name', 'image-alt'])
+        .analyze();
+      expect(violations.map((violation) => violation.id)).toEqual([]);
       expect(await splashShown(page)).toBe(false);
       // A tap the launch screen would take.
       await item.click({ timeout: 5000 });

@@ -34,7 +34,7 @@ const keys = (lang: (typeof LANGUAGES)[number]) => entries(dicts[lang]).map(([ke
 const ONCE_MISSING = ['STEP4.SEND', 'STEP4.BUILDING', 'STEP4.VELK_NAME', 'STEP4.ADD_ANOTHER', 'MENU_ITEMS.ADV_OPT'];
 
 /** What assistive technology reads for controls and marks that show only an icon. */
-const SPOKEN_ONLY = ['COMMON.YES', 'COMMON.NO', 'COMMON.SCAN_AGAIN', 'STEP2.SHOW_PASSWORD'];
+const SPOKEN_ONLY = ['COMMON.YES', 'COMMON.NO', 'COMMON.SCAN_AGAIN', 'STEP2.SHOW_PASSWORD', 'COMMON.CLOSE', 'COMMON.RELOAD'];
 
 const TOP_LEVEL = [
   'ROOT', 'HOME', 'WIZARD', 'MENU', 'MENU_ITEMS', 'COMMON', 'STEP1', 'STEP2', 'STEP3', 'STEP4', 'STEP5',
@@ -42,9 +42,9 @@ const TOP_LEVEL = [
 ];
 
 describe('UI text dictionaries', () => {
-  it.each(LANGUAGES)('%s holds 157 keys in the 14 groups, in order', (lang) => {
-    expect(keys(lang)).toHaveLength(157);
-    expect(new Set(keys(lang)).size).toBe(157);
+  it.each(LANGUAGES)('%s holds 159 keys in the 14 groups, in order', (lang) => {
+    expect(keys(lang)).toHaveLength(159);
+    expect(new Set(keys(lang)).size).toBe(159);
     expect(Object.keys(dicts[lang])).toEqual(TOP_LEVEL);
   });
 

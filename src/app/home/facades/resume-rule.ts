@@ -1,26 +1,21 @@
 import { SETTINGS } from '../../enums/settings';
+import { announcedOnHomeNetwork } from '../../wizard/facades/step-3-match';
 import { Merrun, StepsData } from '../../wizard/models/steps-data';
 
 /** The MAC a device carries until it has passed wizard step 3. */
 const PLACEHOLDER_MAC = SETTINGS.VOSPEN_WIFI.value;
 
-/** The set-up access point's subnet: a Merrun announced there is not on the home network. */
-const ACCESS_POINT_SUBNET = '192.168.44.';
-
 /**
  * Whether one of the devices that discovery sees now is this Merrun on the home network: the
- * same (real) MAC with an address outside the access point's subnet, as the wizard's own search
- * recognises it.
+ * same (real) MAC with an address outside the access point's subnet, by the rule the wizard's own
+ * search recognises it with.
  */
 export function isOnHomeNetwork(device: Merrun | null | undefined, present: readonly Merrun[]): boolean {
   const mac = device?.mac;
   if (typeof mac !== 'string' || mac === '' || mac === PLACEHOLDER_MAC) {
     return false;
   }
-  return present.some((candidate) => {
-    const ip = candidate?.ip;
-    return candidate?.mac === mac && typeof ip === 'string' && ip !== '' && !ip.includes(ACCESS_POINT_SUBNET);
-  });
+  return present.some((candidate) => announcedOnHomeNetwork(candidate, mac));
 }
 
 /**

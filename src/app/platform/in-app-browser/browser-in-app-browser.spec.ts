@@ -48,6 +48,20 @@ describe('BrowserInAppBrowser', () => {
     expect(seen).toEqual([event]);
   });
 
+  it('names the dialog and its frame by the address, and each image button by its given name', () => {
+    const options = structuredClone(OPTIONS);
+    options.closeButton.label = 'Cerrar';
+    options.customButtons[0].label = 'Recargar';
+    new BrowserInAppBrowser().create('https://cloud.example/portal', options);
+    const overlay = overlays()[0];
+    expect(overlay.getAttribute('role')).toBe('dialog');
+    expect(overlay.getAttribute('aria-label')).toBe('https://cloud.example/portal');
+    expect($<HTMLIFrameElement>('iframe.vospen-iab-frame')!.title).toBe('https://cloud.example/portal');
+    const names = [...overlay.querySelectorAll('.vospen-iab-toolbar button')].map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['Cerrar', 'Recargar', 'Configuration']);
+    expect([...overlay.querySelectorAll('.vospen-iab-toolbar img')].map((img) => img.getAttribute('alt'))).toEqual(['', '', '']);
+  });
+
   it('raises "loadstop" when the frame has loaded', () => {
     const { seen } = open();
     $('iframe')!.dispatchEvent(new Event('load'));

@@ -90,9 +90,13 @@ class BrowserPage implements InAppBrowserPage {
       backgroundColor: '#ffffff',
     });
     this.overlay.setAttribute('role', 'dialog');
+    // Neither the page's own title nor, for another origin, anything inside the frame can be
+    // read: the address is the one name both always have.
+    this.overlay.setAttribute('aria-label', url);
 
     this.frame = this.doc.createElement('iframe');
     this.frame.className = 'vospen-iab-frame';
+    this.frame.title = url;
     Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0' });
     this.frameOwner = { page: this, loaded: false };
     const owner = this.frameOwner;
@@ -172,9 +176,9 @@ class BrowserPage implements InAppBrowserPage {
     const right = element(doc, 'div', 'vospen-iab-right', { display: 'flex', alignItems: 'center' });
     const side = (align: 'left' | 'right') => (align === 'left' ? left : right);
 
-    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', 'Close'));
+    side(options.closeButton.align).appendChild(this.button(options.closeButton, 'vospen-iab-close', options.closeButton.label));
     for (const custom of options.customButtons) {
-      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.event));
+      side(custom.align).appendChild(this.button(custom, 'vospen-iab-custom', custom.label));
     }
     const menuButton = this.pressableButton(options.menu.image, options.menu.imagePressed, 'vospen-iab-menu', options.menu.title);
     menuButton.addEventListener('click', () => this.openMenu());

@@ -9,12 +9,16 @@ export interface InAppBrowserEvent {
   url: string;
 }
 
-/** A toolbar button: its image, the image while pressed, its side and the event it raises. */
+/**
+ * A toolbar button: its image, the image while pressed, its side, the event it raises and its
+ * name, which is what a screen reader says for the image.
+ */
 export interface InAppBrowserButton {
   image: string;
   imagePressed: string;
   align: 'left' | 'right';
   event: InAppBrowserEventType;
+  label: string;
 }
 
 export interface InAppBrowserMenuItem {

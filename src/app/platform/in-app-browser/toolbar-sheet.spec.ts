@@ -22,6 +22,19 @@ describe('ToolbarSheet', () => {
     expect($('.vospen-toolbar-sheet-cancel')!.textContent).toBe('Cancel');
   });
 
+  it('is a dialog named by the menu title, its image buttons by their given names', () => {
+    sheet.dismiss();
+    const options = structuredClone(THEMED_OPTIONS);
+    options.closeButton.label = 'Chiudi';
+    options.customButtons[0].label = 'Ricarica';
+    choice = sheet.choose(options);
+    const root = $('.vospen-toolbar-sheet')!;
+    expect(root.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(root.getAttribute('aria-labelledby')!)!.textContent).toBe('Configuration');
+    expect($('.vospen-toolbar-sheet-closePressed')!.getAttribute('aria-label')).toBe('Chiudi');
+    expect($('.vospen-toolbar-sheet-refreshPressed')!.getAttribute('aria-label')).toBe('Ricarica');
+  });
+
   it.each([
     ['.vospen-toolbar-sheet-closePressed', 'closePressed'],
     ['.vospen-toolbar-sheet-refreshPressed', 'refreshPressed'],

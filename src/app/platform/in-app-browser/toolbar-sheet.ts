@@ -1,6 +1,9 @@
 import type { InAppBrowserEventType, InAppBrowserOptions } from './in-app-browser-page';
 import { OVERLAY_Z_INDEX, element, imageButton, sheetBackdrop, sheetPanel, sheetRow, sheetTitle, toolbarBar } from './toolbar-elements';
 
+/** Only one sheet is up at a time, so its title's id is fixed. */
+const SHEET_TITLE_ID = 'vospen-toolbar-sheet-title';
+
 /** What the user chose on the sheet; null: back to the page. */
 export type ToolbarChoice = InAppBrowserEventType | null;
 
@@ -45,20 +48,24 @@ export class ToolbarSheet implements ToolbarChooser {
     const doc = this.doc;
     const root = sheetBackdrop(doc, 'vospen-toolbar-sheet', { position: 'fixed', inset: '0', zIndex: OVERLAY_Z_INDEX, display: 'flex' });
     root.setAttribute('role', 'dialog');
+    // Named by the menu's title, which the sheet shows.
+    root.setAttribute('aria-labelledby', SHEET_TITLE_ID);
     root.addEventListener('click', (event) => event.target === root && pick(null));
 
     const bar = toolbarBar(doc, 'vospen-toolbar-sheet-bar', options.toolbar);
     const left = element(doc, 'div', '', { display: 'flex', flex: '1' });
     const right = element(doc, 'div', '', { display: 'flex' });
     for (const button of [options.closeButton, ...options.customButtons]) {
-      const shown = imageButton(doc, `vospen-toolbar-sheet-${button.event}`, button.event, button.image);
+      const shown = imageButton(doc, `vospen-toolbar-sheet-${button.event}`, button.label, button.image);
       shown.addEventListener('click', () => pick(button.event));
       (button.align === 'left' ? left : right).appendChild(shown);
     }
     bar.append(left, right);
 
     const panel = sheetPanel(doc, 'vospen-toolbar-sheet-panel');
-    panel.append(bar, sheetTitle(doc, 'vospen-toolbar-sheet-title', options.menu.title));
+    const title = sheetTitle(doc, 'vospen-toolbar-sheet-title', options.menu.title);
+    title.id = SHEET_TITLE_ID;
+    panel.append(bar, title);
     for (const item of options.menu.items) {
       panel.appendChild(sheetRow(doc, 'vospen-toolbar-sheet-item', item.label, () => pick(item.event)));
     }

@@ -27,6 +27,9 @@ class FakeTranslate {
     this.currentLang = lang;
     this.onLangChange.next({ lang });
   }
+  /** Texts of the loaded dictionary other than the menu label's; a missing key answers itself. */
+  texts: Record<string, string> = {};
+  instant = (key: string): string => this.texts[key] ?? key;
   get = vi.fn((): Observable<string> => {
     if (this.failing) {
       return throwError(() => new Error('dictionary not loaded'));
@@ -177,6 +180,26 @@ describe('ThemeableBrowserProvider', () => {
       const second = openCloud();
       expect(browser.pages).toEqual([first, second]);
       expect(provider['browser']).toBe(second);
+    });
+  });
+
+  describe('the names of the image buttons', () => {
+    const names = (opened: FakeInAppBrowserPage) => [opened.options.closeButton.label, opened.options.customButtons[0].label];
+
+    it('are English until the portal is first opened, then the texts of the language of the last opening', () => {
+      expect(names(openLocal())).toEqual(['Close', 'Reload']);
+
+      translate.texts = { 'COMMON.CLOSE': 'Cerrar', 'COMMON.RELOAD': 'Recargar' };
+      const portal = openCloud();
+      expect(names(portal)).toEqual(['Cerrar', 'Recargar']);
+      expect(names(openLocal())).toEqual(['Cerrar', 'Recargar']);
+
+      // A dictionary without the texts keeps the names the buttons had.
+      translate.texts = {};
+      expect(names(openCloud())).toEqual(['Cerrar', 'Recargar']);
+      translate.texts = { 'COMMON.CLOSE': 'Fermer', 'COMMON.RELOAD': 'Recharger' };
+      expect(names(openCloud())).toEqual(['Fermer', 'Recharger']);
+      expect(names(portal)).toEqual(['Cerrar', 'Recargar']);
     });
   });
 

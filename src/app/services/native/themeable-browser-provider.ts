@@ -15,7 +15,7 @@ import {
 import { isWebAddress } from '../../platform/in-app-browser/web-address';
 import { SPLASH_SCREEN, SplashScreen } from '../../platform/splash-screen/splash-screen';
 import { BackButtonController } from '../back-button-controller';
-import { themedBrowserOptions } from './themed-browser-options';
+import { CLOSE_BUTTON_KEY, RELOAD_BUTTON_KEY, themedBrowserOptions } from './themed-browser-options';
 
 /** The dictionary key whose text labels the toolbar menu's one item. */
 export const MENU_ITEM_KEY = 'HOME.START_WIZARD';
@@ -89,6 +89,7 @@ export class ThemeableBrowserProvider {
         )
         .subscribe((text: unknown) => {
           this.options.menu.items[0].label = typeof text === 'string' ? text : MENU_ITEM_KEY;
+          this.nameButtons();
           Logger.l(THEMEABLE_BROWSER.SERVICE, ACTIONS.LAUNCH, url);
           this.open(url, 'cloud', own);
         }),
@@ -121,6 +122,28 @@ export class ThemeableBrowserProvider {
             timeout({ first: LANGUAGE_WAIT_MS, with: () => of(undefined) }),
           ),
     );
+  }
+
+  /**
+   * Names the image buttons in the language in use, read once the dictionary has answered for
+   * the menu item; a text the dictionary lacks keeps the name the buttons had.
+   */
+  private nameButtons(): void {
+    const name = (key: string, current: string): string => {
+      try {
+        const text: unknown = this.translate.instant(key);
+        return typeof text === 'string' && text !== '' && text !== key ? text : current;
+      } catch {
+        return current;
+      }
+    };
+    const { closeButton, customButtons } = this.options;
+    closeButton.label = name(CLOSE_BUTTON_KEY, closeButton.label);
+    customButtons.forEach((button) => {
+      if (button.event === 'refreshPressed') {
+        button.label = name(RELOAD_BUTTON_KEY, button.label);
+      }
+    });
   }
 
   /** Only http and https pages are opened; anything else changes nothing at all. */

@@ -1,6 +1,13 @@
 import type { InAppBrowserOptions } from '../../platform/in-app-browser/in-app-browser';
 
-/** The app's own toolbar and menu around its pages; `menuLabel` is the text of the menu's one item. */
+/** The dictionary keys whose texts name the toolbar's image buttons. */
+export const CLOSE_BUTTON_KEY = 'COMMON.CLOSE';
+export const RELOAD_BUTTON_KEY = 'COMMON.RELOAD';
+
+/**
+ * The app's own toolbar and menu around its pages; `menuLabel` is the text of the menu's one
+ * item. The image buttons are named in English until the texts of the language in use are known.
+ */
 export function themedBrowserOptions(menuLabel: string): InAppBrowserOptions {
   return {
     hidden: true,
@@ -12,6 +19,7 @@ export function themedBrowserOptions(menuLabel: string): InAppBrowserOptions {
       imagePressed: 'assets/icon/browser/closeW.png',
       align: 'left',
       event: 'closePressed',
+      label: 'Close',
     },
     customButtons: [
       {
@@ -19,6 +27,7 @@ export function themedBrowserOptions(menuLabel: string): InAppBrowserOptions {
         imagePressed: 'assets/icon/browser/refreshW_press.png',
         align: 'right',
         event: 'refreshPressed',
+        label: 'Reload',
       },
     ],
     menu: {

@@ -27,16 +27,18 @@ export function macBehindPlaceholder(merrun: Merrun): string | null {
   return mac ? mac : null;
 }
 
+/**
+ * A device announced with this MAC at an address outside the access point's subnet: the Merrun
+ * with that MAC has joined the home network. Home's resume rule asks the same question.
+ */
+export function announcedOnHomeNetwork(candidate: Merrun | null | undefined, mac: string | undefined): boolean {
+  const ip = candidate?.ip;
+  return typeof ip === 'string' && ip !== '' && !ip.includes(ACCESS_POINT_SUBNET) && candidate?.mac === mac;
+}
+
 /** The Merrun under its new name, with its own MAC, on the home network (exact comparisons). */
 export function isTheMerrun(candidate: Merrun, merrun: Merrun, process: Pick<StepsData, 'lanWifi'>): boolean {
-  const ip = candidate.ip;
-  return (
-    typeof ip === 'string' &&
-    ip !== '' &&
-    !ip.includes(ACCESS_POINT_SUBNET) &&
-    candidate.mac === merrun.mac &&
-    candidate.hostname === process.lanWifi.hostname
-  );
+  return announcedOnHomeNetwork(candidate, merrun.mac) && candidate.hostname === process.lanWifi.hostname;
 }
 
 /** The SSID of the access point of the Merrun with this MAC. */

@@ -660,6 +660,82 @@ describe('HotSpotProvider', () => {
     });
   });
 
+  describe('letting go of a join or a list fetch', () => {
+    const accessPoint = home({ wifi_ssid: 'rovazodivu b8:27:eb:12:34:56', wifi_passcode: 'Mab482Mab' });
+    const written = (label: string): boolean => logs.some((line) => JSON.stringify(line).includes(label));
+
+    /** The phone names the network it was asked to join only `afterMs` after iOS took it. */
+    function iosGetsThereAfter(afterMs: number): void {
+      platform = 'iphone';
+      wifi.connectedSsid = 'Cafe';
+      const original = wifi.joinIos.bind(wifi);
+      wifi.joinIos = (ssid, password) => {
+        setTimeout(() => (wifi.connectedSsid = ssid), afterMs);
+        return original('Cafe', password);
+      };
+    }
+
+    it.each<[string, () => void, (h: HotSpotProvider) => Observable<unknown>, number]>([
+      ['an iPhone join still waiting for the phone', () => iosGetsThereAfter(10_000), (h) => h.connectToWifi2(home()), 3000],
+      [
+        'a rejoin still waiting for the phone on home',
+        () => {
+          wifi.connectedSsid = '"rovazodivu b8:27:eb:12:34:56"';
+          wifi.fallbackSsid = null;
+        },
+        (h) => h.rejoinHome(home(), accessPoint),
+        5000,
+      ],
+      ['a join where no join is possible, before its pause is over', () => (platform = 'desktop'), (h) => h.connectToWifi2(home()), 500],
+      ['an Android join let go of in the turn it was asked for', () => undefined, (h) => h.connectToWifi2(home()), 0],
+      ['a list fetch still joining the access point', () => iosGetsThereAfter(3000), (h) => h.loadWifisScannedByMerrun(accessPoint), 1000],
+    ])('%s takes no further step and delivers nothing', async (_label, arrange, operation, releaseAtMs) => {
+      arrange();
+      const seen: unknown[] = [];
+      const handle = operation(hotspot).subscribe((value) => seen.push(value));
+      if (releaseAtMs > 0) {
+        await vi.advanceTimersByTimeAsync(releaseAtMs);
+      }
+      handle.unsubscribe();
+      const callsAtRelease = wifi.calls.length;
+      // Long enough for every limit and poll of a join, and for the phone to get there.
+      await vi.advanceTimersByTimeAsync(REJOIN_LIMIT_MS + CONFIRM_LIMIT_MS);
+      expect(wifi.calls.length).toBe(callsAtRelease);
+      expect(seen).toEqual([]);
+      expect(written('RESULTS')).toBe(false);
+      expect(merrunAsked).toBe(0);
+    });
+
+    it('a list fetch let go of while the Merrun answers ends the request', async () => {
+      let asking = false;
+      merrunReply = new Observable<ScanWifis | null>(() => {
+        asking = true;
+        return () => (asking = false);
+      });
+      const seen: unknown[] = [];
+      const handle = hotspot.loadWifisScannedByMerrun(accessPoint).subscribe((value) => seen.push(value));
+      await settle();
+      expect(asking).toBe(true);
+      handle.unsubscribe();
+      expect(asking).toBe(false);
+      expect(seen).toEqual([]);
+    });
+
+    it('a join held by two callers goes on while one of them still listens', async () => {
+      iosGetsThereAfter(3000);
+      const stream = hotspot.connectToWifi2(home());
+      const first = outcomes(stream);
+      const second: JoinOutcome[] = [];
+      const handle = stream.subscribe((value) => second.push(value));
+      await vi.advanceTimersByTimeAsync(1000);
+      handle.unsubscribe();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(first).toEqual([true]);
+      expect(second).toEqual([]);
+      expect(wifi.joins()).toHaveLength(1);
+    });
+  });
+
   it('never logs a passcode through scans, joins, tests and list fetches', async () => {
     hotspot.subscribeToWifiChanges();
     outcomes(hotspot.connectToWifi2(home()));

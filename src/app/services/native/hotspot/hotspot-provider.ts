@@ -1,6 +1,6 @@
 import { Inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject, Subscription, defer } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, defer, map, of, switchMap, take } from 'rxjs';
 
 import { ACTIONS, HOTSPOT, Logger } from '../../../actions/actions';
 import { withoutSecrets } from '../../../actions/redact';
@@ -25,6 +25,7 @@ import {
   WifiNetwork,
   WifiStatus,
 } from './models/wifi-status';
+import { JoinRun } from './join-run';
 import { WifiReadNotice } from './wifi-read-notice';
 
 export * from './models/wifi-status';
@@ -132,10 +133,11 @@ export class HotSpotProvider implements OnDestroy {
 
   /**
    * Joins `wifi` (its SSID, passcode and security). The stream is this call's own, without
-   * replay; it delivers one outcome after the caller has subscribed, and then completes.
+   * replay; the join starts when the caller subscribes, delivers one outcome and completes. A
+   * caller that lets go first stops the join where it is and gets nothing.
    */
   connectToWifi2(wifi: JoinRequest): Observable<JoinOutcome> {
-    return this.joinStream(wifi, (deliver) => this.join(wifi, deliver, false));
+    return this.joinStream(wifi, (run) => this.join(wifi, run, false));
   }
 
   /**
@@ -145,37 +147,58 @@ export class HotSpotProvider implements OnDestroy {
    * app's traffic where they were.
    */
   rejoinHome(home: JoinRequest, accessPoint: JoinRequest): Observable<JoinOutcome> {
-    return this.joinStream(home, (deliver) => {
+    return this.joinStream(home, (run) => {
       const platform = this.platformName();
       if (platform !== KNOWN_PLATFORMS.ANDROID && platform !== KNOWN_PLATFORMS.IOS) {
         // No Wi-Fi control to let go of: the join contract's answer for this platform.
-        this.join(home, deliver, false);
+        this.join(home, run, false);
         return;
       }
-      const wait = (): void => this.waitForSsid(home.wifi_ssid, REJOIN_LIMIT_MS, (there) => deliver(there ? true : JOIN_TIMED_OUT));
-      platformCall(() => this.wifi.leave(accessPoint?.wifi_ssid ?? '')).then(wait, (error: unknown) => {
-        Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'leave', error);
-        wait();
-      });
+      const wait = (): void => this.waitForSsid(home.wifi_ssid, REJOIN_LIMIT_MS, run, (there) => run.deliver(there ? true : JOIN_TIMED_OUT));
+      platformCall(() => this.wifi.leave(accessPoint?.wifi_ssid ?? '')).then(
+        run.step(wait),
+        run.step((error: unknown) => {
+          Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'leave', error);
+          wait();
+        }),
+      );
     });
   }
 
-  private joinStream(wifi: JoinRequest, run: (deliver: (outcome: JoinOutcome) => void) => void): Observable<JoinOutcome> {
+  /**
+   * A join's stream: the join starts with its first subscriber and stops, wherever it is, when
+   * its last one lets go before the outcome. It delivers one outcome, without replay, and ends.
+   */
+  private joinStream(wifi: JoinRequest, start: (run: JoinRun) => void): Observable<JoinOutcome> {
     const outcome$ = new Subject<JoinOutcome>();
-    let delivered = false;
-    const deliver = (outcome: JoinOutcome): void => {
-      if (delivered) {
-        return;
-      }
-      delivered = true;
-      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.RESULTS, joinLogOf(wifi), outcome);
-      outcome$.next(outcome);
-      outcome$.complete();
+    let run: JoinRun | null = null;
+    let holders = 0;
+    const begin = (): JoinRun => {
+      const begun = new JoinRun((outcome) => {
+        Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.RESULTS, joinLogOf(wifi), outcome);
+        outcome$.next(outcome);
+        outcome$.complete();
+      });
+      Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.CONNECT, joinLogOf(wifi));
+      // Deferred, so that even an immediate outcome reaches every subscriber of the same turn.
+      queueMicrotask(begun.step(() => start(begun)));
+      return begun;
     };
-    Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.CONNECT, joinLogOf(wifi));
-    // Deferred, so that even an immediate outcome reaches a caller that subscribes on return.
-    queueMicrotask(() => run(deliver));
-    return outcome$.asObservable();
+    return new Observable<JoinOutcome>((subscriber) => {
+      holders++;
+      const held = outcome$.subscribe(subscriber);
+      run ??= begin();
+      const ownRun = run;
+      return () => {
+        held.unsubscribe();
+        holders--;
+        if (holders === 0) {
+          // Nobody listens any more: the call's stream is over, whatever the join had reached.
+          ownRun.release();
+          outcome$.complete();
+        }
+      };
+    });
   }
 
   /** Runs the connection test into the one shared test record; `keepConnected` is only logged. */
@@ -185,7 +208,8 @@ export class HotSpotProvider implements OnDestroy {
     // The form holds this very record, so it shows the test running without a publication.
     test.first_launch = false;
     test.working = true;
-    this.joinStream(params, (deliver) => this.join(params, deliver, true)).subscribe((outcome) => {
+    // Not held: a test still running when the form goes finishes into the shared record.
+    this.joinStream(params, (run) => this.join(params, run, true)).subscribe((outcome) => {
       if (outcome === true) {
         test.result = true;
       } else {
@@ -202,22 +226,21 @@ export class HotSpotProvider implements OnDestroy {
   /**
    * Joins the Merrun's access point and asks it for the networks it sees. Delivers the list
    * without set-up access points, an empty list when the Merrun gave none, or null when the
-   * access point could not be joined.
+   * access point could not be joined. Letting go of it stops the join, or the Merrun's request.
    */
   loadWifisScannedByMerrun(target: JoinRequest): Observable<WifiNetwork[] | null> {
-    const list$ = new Subject<WifiNetwork[] | null>();
-    this.connectToWifi2(target).subscribe((outcome) => {
-      if (outcome !== true) {
-        list$.next(null);
-        list$.complete();
-        return;
-      }
-      this.merrunWifi.getMerrunVisibleWifis().subscribe((reply: ScanWifis | null) => {
-        list$.next(reply ? this.parseToWifiWizardNetworks(reply) : []);
-        list$.complete();
-      });
-    });
-    return list$.asObservable();
+    // One stream from the join to the Merrun's answer: letting go of it ends whichever is running.
+    return this.connectToWifi2(target).pipe(
+      take(1),
+      switchMap((outcome) =>
+        outcome === true
+          ? this.merrunWifi.getMerrunVisibleWifis().pipe(
+              take(1),
+              map((reply: ScanWifis | null) => (reply ? this.parseToWifiWizardNetworks(reply) : [])),
+            )
+          : of(null),
+      ),
+    );
   }
 
   parseToWifiWizardNetworks(scanResults: ScanWifis): WifiNetwork[] {
@@ -287,12 +310,12 @@ export class HotSpotProvider implements OnDestroy {
   }
 
   /** Reads the connected SSID until it is `ssid` (true) or `limitMs` has passed (false). */
-  private waitForSsid(ssid: string, limitMs: number, done: (there: boolean) => void): void {
+  private waitForSsid(ssid: string, limitMs: number, run: JoinRun, done: (there: boolean) => void): void {
     const until = Date.now() + limitMs;
     const look = (): void => {
       platformCall(() => this.wifi.getConnectedSsid()).then(
-        (current) => next(stripQuotes(current) === stripQuotes(ssid)),
-        () => next(false),
+        run.step((current: string) => next(stripQuotes(current) === stripQuotes(ssid))),
+        run.step(() => next(false)),
       );
     };
     const next = (there: boolean): void => {
@@ -301,7 +324,7 @@ export class HotSpotProvider implements OnDestroy {
       } else if (Date.now() + CONFIRM_POLL_MS > until) {
         done(false);
       } else {
-        setTimeout(look, CONFIRM_POLL_MS);
+        run.later(look, CONFIRM_POLL_MS);
       }
     };
     look();
@@ -329,65 +352,65 @@ export class HotSpotProvider implements OnDestroy {
     this.watches = [];
   }
 
-  private join(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void, test: boolean): void {
+  private join(wifi: JoinRequest, run: JoinRun, test: boolean): void {
     platformCall(() => this.wifi.getConnectedSsid()).then(
-      (current) => {
+      run.step((current: string) => {
         if (current === wifi.wifi_ssid || (test && stripQuotes(current) === stripQuotes(wifi.wifi_ssid))) {
           if (!test) {
             // Already there: no join, whatever the passcode.
-            deliver(true);
+            run.deliver(true);
           } else if (this.platform.checkPlatform() === KNOWN_PLATFORMS.ANDROID) {
             // Android's network request authenticates with the passcode given, so it really tests it.
-            this.startJoin(wifi, deliver);
+            this.startJoin(wifi, run);
           } else {
             // iOS answers "already associated" without trying the passcode.
-            deliver(NOT_TESTED);
+            run.deliver(NOT_TESTED);
           }
         } else {
-          this.startJoin(wifi, deliver);
+          this.startJoin(wifi, run);
         }
-      },
-      (error: unknown) => {
+      }),
+      run.step((error: unknown) => {
         if (isNoSuchFacility(error)) {
           Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, 'no Wi-Fi interface', error.cause);
-          deliver(false);
+          run.deliver(false);
         } else {
-          this.startJoin(wifi, deliver);
+          this.startJoin(wifi, run);
         }
-      },
+      }),
     )
       // An error while starting the join, such as an unknown platform, still gives an outcome.
       .catch((error: unknown) => {
         Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, ACTIONS.ERROR, error);
-        deliver(false);
+        run.deliver(false);
       });
   }
 
-  private startJoin(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
+  private startJoin(wifi: JoinRequest, run: JoinRun): void {
     const platform = this.platform.checkPlatform();
     switch (platform) {
       case KNOWN_PLATFORMS.ANDROID:
-        this.joinAndroid(wifi, deliver);
+        this.joinAndroid(wifi, run);
         break;
       case KNOWN_PLATFORMS.IOS:
         // iOS reports no wrong passcode (it shows its own alert): joined once the phone names the network.
         platformCall(() => this.wifi.joinIos(wifi.wifi_ssid, wifi.wifi_passcode)).then(
-          () => this.waitForSsid(wifi.wifi_ssid, CONFIRM_LIMIT_MS, (there) => deliver(there)),
-          () => deliver(false),
+          run.step(() => this.waitForSsid(wifi.wifi_ssid, CONFIRM_LIMIT_MS, run, (there) => run.deliver(there))),
+          () => run.deliver(false),
         );
         break;
       default:
         Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'no Wi-Fi join on this platform', platform);
-        setTimeout(() => deliver(true), NO_JOIN_DELAY_MS);
+        run.later(() => run.deliver(true), NO_JOIN_DELAY_MS);
     }
   }
 
-  private joinAndroid(wifi: JoinRequest, deliver: (outcome: JoinOutcome) => void): void {
+  private joinAndroid(wifi: JoinRequest, run: JoinRun): void {
     // Bound to the joined network, the app's requests reach an access point without internet.
     platformCall(() => this.wifi.joinAndroid(wifi.wifi_ssid, true, wifi.wifi_passcode, wifi.wifi_security)).then(
-      (status) => (status === CONNECTION_IS_DONE ? deliver(true) : this.confirmJoined(wifi, status, deliver)),
+      run.step((status: string) => (status === CONNECTION_IS_DONE ? run.deliver(true) : this.confirmJoined(wifi, status, run))),
       // A join call that throws is a failed join too: its failure value, as the phone gives it.
-      (failure: unknown) => deliver(failureOutcome(isNoSuchFacility(failure) ? failure.cause : failure)),
+      (failure: unknown) => run.deliver(failureOutcome(isNoSuchFacility(failure) ? failure.cause : failure)),
     );
   }
 
@@ -395,12 +418,12 @@ export class HotSpotProvider implements OnDestroy {
    * A join that answers neither "completed" nor a failure leaves it open whether the phone got
    * there; the connected network tells.
    */
-  private confirmJoined(wifi: JoinRequest, status: unknown, deliver: (outcome: JoinOutcome) => void): void {
+  private confirmJoined(wifi: JoinRequest, status: unknown, run: JoinRun): void {
     Logger.l(HOTSPOT.PROVIDER, HOTSPOT.CONNECTION, 'unexpected join answer', status);
     const notJoined: JoinOutcome = typeof status === 'string' && status !== '' ? status : false;
     platformCall(() => this.wifi.getConnectedSsid()).then(
-      (current) => deliver(stripQuotes(current) === stripQuotes(wifi.wifi_ssid) ? true : notJoined),
-      () => deliver(notJoined),
+      (current) => run.deliver(stripQuotes(current) === stripQuotes(wifi.wifi_ssid) ? true : notJoined),
+      () => run.deliver(notJoined),
     );
   }
 }
