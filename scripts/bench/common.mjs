@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { serve } from '../../e2e/serve.mjs';
-import { systemChromium } from '../../e2e/system-chromium.mjs';
+import { NO_NAME_RESOLUTION_ARGS, systemChromium } from '../../e2e/system-chromium.mjs';
 import { writeBlankApp } from './blank-app.mjs';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -123,7 +123,16 @@ export async function launchChromium() {
   const executablePath = systemChromium();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    // As in the browser tests, no name but loopback is resolved: a page's link to the cloud
+    // portal's host must not become a DNS query off the machine.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      ...NO_NAME_RESOLUTION_ARGS,
+    ],
   });
   cleanups.push(() => browser.close());
   return browser;
