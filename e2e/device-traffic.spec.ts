@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { fillHomeWifi, homeRow, pickAccessPoint, shown, startNewRun, step3, TICK_MS, wifiForm } from './journeys';
-import { expect, HOME_PASSWORD, KNOWN_MERRUN, openApp, SIMULATOR_URL, test, toStartScreen } from './simulator';
+import { fillHomeWifi, homeRow, openHome, pickAccessPoint, shown, startNewRun, step3, TICK_MS, wifiForm } from './journeys';
+import { expect, HOME_PASSWORD, KNOWN_MERRUN, SIMULATOR_URL, test } from './simulator';
 
 // Requests that must stay with the Merrun: a device service that redirects elsewhere, and a
 // host on the LAN that announces a Merrun's name with an address off the local network.
@@ -60,14 +60,6 @@ async function toStep3(page: Page): Promise<void> {
   await fillHomeWifi(page, 'merrunCocina', HOME_PASSWORD);
   await wifiForm(page).locator('.test-button').click();
   await expect(step3(page)).toBeVisible();
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.clock.install();
-  await openApp(page);
-  await toStartScreen(page);
-  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 let foreign: ForeignHost;

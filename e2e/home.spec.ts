@@ -4,6 +4,7 @@ import {
   fillWifiForm,
   finishAfterRestart,
   homeRow,
+  openHome,
   pickAccessPoint,
   pickHomeNetwork,
   recordConsole,
@@ -57,14 +58,6 @@ async function expectNotOffered(controls: Locator): Promise<void> {
     }),
   );
   expect(focusable).toHaveLength(0);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.clock.install();
-  await openApp(page);
-  await toStartScreen(page);
-  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 test('the known Merrun: its status check shows panel and card, and a restart waits out its job', async ({ page, world }) => {

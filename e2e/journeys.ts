@@ -132,3 +132,12 @@ export async function finishAfterRestart(page: Page, hostname: string): Promise<
   await expect(page).toHaveURL(/\/home$/);
   await expect(homeRow(page, hostname)).toBeVisible();
 }
+
+/** From a fresh start, through the portal and the start screen, to home (the page's clock installed). */
+export async function openHome(page: Page): Promise<void> {
+  await page.clock.install();
+  await openApp(page);
+  await toStartScreen(page);
+  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
