@@ -7,7 +7,7 @@
 // in place by a small page, never fetched).
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,25 +71,59 @@ export function appRepo() {
   return resolve(option('repo', REPO));
 }
 
+const NG_ENV = { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' };
+
 function ng(cwd, args) {
   execFileSync(process.execPath, [join(REPO, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' },
+    env: NG_ENV,
   });
 }
 
 /**
- * Builds the app in one configuration into a temp folder and gives its browser folder. The
- * production build gets the repository's own post-build step, when it has one.
+ * The configuration a benchmark of the simulated world builds: the simulated wiring with the
+ * production build's optimization, as a phone runs it. A development build runs Angular's extra
+ * checks (a second change-detection pass after each one among them) and would measure those.
+ */
+export const SIMULATED_AS_ON_A_PHONE = 'simulated,optimized';
+
+/** The production build's optimization, for a checkout whose workspace does not name it yet. */
+const OPTIMIZED = {
+  optimization: { scripts: true, styles: { minify: true, inlineCritical: false }, fonts: true },
+  sourceMap: false,
+};
+
+/**
+ * Builds the app in one configuration (or a comma-separated list of them) into a temp folder and
+ * gives its browser folder, built the way the repository builds its phone package
+ * (scripts/build.mjs) or, in an older checkout, with `ng build` and its post-build step. A
+ * checkout (`--repo`) without the "optimized" configuration gets it in its workspace file for the
+ * build only.
  */
 export function buildApp(repo, configuration, label = configuration) {
-  const out = mkdtempSync(join(tmpdir(), `vospen-bench-${label}-`));
+  const out = mkdtempSync(join(tmpdir(), `vospen-bench-${label.replace(/\W+/g, '-')}-`));
   console.error(`building ${repo === REPO ? 'the app' : repo} (${configuration})...`);
-  ng(repo, ['build', '--configuration', configuration, '--output-path', out]);
-  const finish = join(repo, 'scripts', 'preload-hints.mjs');
-  if (configuration === 'production' && existsSync(finish)) {
-    execFileSync(process.execPath, [finish, join(out, 'browser')], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
+  const workspace = join(repo, 'angular.json');
+  const original = readFileSync(workspace, 'utf8');
+  const json = JSON.parse(original);
+  const configurations = Object.values(json.projects)[0].architect.build.configurations;
+  const patched = configuration.split(',').includes('optimized') && !configurations.optimized;
+  if (patched) {
+    configurations.optimized = OPTIMIZED;
+    writeFileSync(workspace, JSON.stringify(json, null, 2));
+  }
+  const args = ['--configuration', configuration, '--output-path', out];
+  try {
+    if (existsSync(join(repo, 'scripts', 'build.mjs'))) {
+      execFileSync(process.execPath, [join(repo, 'scripts', 'build.mjs'), ...args], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'], env: NG_ENV });
+    } else {
+      ng(repo, ['build', ...args]);
+      const finish = join(repo, 'scripts', 'preload-hints.mjs');
+      if (existsSync(finish)) execFileSync(process.execPath, [finish, join(out, 'browser')], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
+    }
+  } finally {
+    if (patched) writeFileSync(workspace, original);
   }
   cleanups.push(() => rmSync(out, { recursive: true, force: true }));
   return join(out, 'browser');

@@ -4,11 +4,11 @@
 // networks of a Wi-Fi scan, home's status panel and its details list with 3,000 openHAB items on
 // the known Merrun. Each figure runs from the tap that asks for the list: the first frame with a
 // screenful of its rows painted, the last row in the page, and the longest task in between (what
-// a tap meanwhile waits behind).
+// a tap meanwhile waits behind). The simulated build is optimized as a phone runs it.
 //
 // Usage: node --import tsx scripts/bench/lists.mjs [--runs 7] [--size 3000] [--repo DIR] [--sim-port N]
 
-import { LONG_TASK_SCRIPT, PHONE_CPU, appRepo, buildApp, inTurn, launchChromium, newContext, newPage, option, report, run, runCount, show, sleep, stats, until } from './common.mjs';
+import { LONG_TASK_SCRIPT, PHONE_CPU, SIMULATED_AS_ON_A_PHONE, appRepo, buildApp, inTurn, launchChromium, newContext, newPage, option, report, run, runCount, show, sleep, stats, until } from './common.mjs';
 import { KNOWN, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
 
 /** A phone screen shows about this many rows: the first of them painted is when the list "is there". */
@@ -161,7 +161,7 @@ const LISTS = [
 run(async () => {
   const runs = runCount();
   const size = Number(option('size', '3000')) || 3000;
-  const world = await startSimulatedApp(buildApp(appRepo(), 'simulated'));
+  const world = await startSimulatedApp(buildApp(appRepo(), SIMULATED_AS_ON_A_PHONE));
   const browser = await launchChromium();
   const results = { 1: [], [PHONE_CPU]: [] };
   for (let i = 0; i < runs; i++) {

@@ -11,6 +11,8 @@
 //
 // A check's main-thread time is the renderer's task time from the tap until the check's traffic
 // has been quiet for a while, less what the idle screen spends in as long (its refresh tick).
+// The timed checks run the simulated build optimized as a phone runs it; the 100-check sequence
+// runs its development build, whose helpers let the benchmark count the stream's subscribers.
 //
 // Usage: node --import tsx scripts/bench/status-check.mjs [--runs 7] [--checks 100] [--repo DIR]
 //        [--sim-port N]  (a fixed simulator port, for a build that expects one)
@@ -18,6 +20,7 @@
 import {
   LONG_TASK_SCRIPT,
   PHONE_CPU,
+  SIMULATED_AS_ON_A_PHONE,
   appRepo,
   buildApp,
   buildBlank,
@@ -57,8 +60,8 @@ async function blankStartup(browser, url) {
   }
 }
 
-/** Home of the simulated app, with the known Merrun's row ready for a status check. */
-async function openHome(browser, world) {
+/** Home of the simulated app at `url`, with the known Merrun's row ready for a status check. */
+async function openHome(browser, world, url) {
   world.reset('default');
   const context = await newContext(browser);
   await context.addInitScript(LONG_TASK_SCRIPT);
@@ -77,7 +80,7 @@ async function openHome(browser, world) {
     ws.on('framereceived', () => touch());
     ws.on('framesent', () => touch());
   });
-  await toStartScreen(page, world.app.url);
+  await toStartScreen(page, url);
   await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
   const details = page
     .locator('app-home:not(.ion-page-hidden) .merrun-row', { has: page.locator('.row-title', { hasText: new RegExp(`^${KNOWN.hostname}$`) }) })
@@ -115,7 +118,8 @@ async function check(home, rate) {
 run(async () => {
   const runs = runCount();
   const checks = Math.max(10, Number(option('checks', '100')) || 100);
-  const world = await startSimulatedApp(buildApp(appRepo(), 'simulated'));
+  const world = await startSimulatedApp(buildApp(appRepo(), SIMULATED_AS_ON_A_PHONE));
+  const development = await serveBuild(buildApp(appRepo(), 'simulated'), world.sim.url);
   const blank = await serveBuild(buildBlank());
   const browser = await launchChromium();
 
@@ -127,7 +131,7 @@ run(async () => {
   const checkMs = [];
   const longest = [];
   const visit = async () => {
-    const home = await openHome(browser, world);
+    const home = await openHome(browser, world, world.app.url);
     try {
       await home.cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
       // The user reads the list: the idle screen's own cost is measured meanwhile.
@@ -151,7 +155,7 @@ run(async () => {
   }
 
   // One long sequence, unthrottled: what stays behind after each check.
-  const home = await openHome(browser, world);
+  const home = await openHome(browser, world, development.url);
   const after = {};
   try {
     for (let c = 1; c <= checks; c++) {
