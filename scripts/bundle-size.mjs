@@ -2,9 +2,10 @@
 // Compares the initial bundle of our production build with that of a blank app on the same
 // Angular, Ionic and zone.js versions, built side by side in one run.
 //
-// The blank app is scripts/bench/blank-app.mjs, written into a temp folder and built here. The
-// same blank app with our root module's libraries is built beside it and printed as a floor: the
-// target compares with the plain blank app.
+// The blank app is scripts/bench/blank-app.mjs, written into a temp folder and built here as the
+// CLI builds it: the target compares with that. Beside it are printed the blank app built the way
+// ours is (scripts/build.mjs: the builder's chunk optimization), and that with our root module's
+// libraries, as a floor.
 //
 // "Initial bundle" is what the browser loads before the first lazy module: the scripts and
 // stylesheets that index.html names, plus every chunk those scripts import statically. Each file
@@ -21,17 +22,18 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { writeBlankApp } from './bench/blank-app.mjs';
+import { CHUNK_OPTIMIZATION } from './build.mjs';
 import { initialFiles } from './preload-hints.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(repo, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const TARGET_RATIO = 1.35;
 
-function build(cwd, extraArgs = []) {
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', ...extraArgs], {
+function build(cwd, env = {}) {
+  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production'], {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1', ...env },
   });
 }
 
@@ -52,8 +54,7 @@ const tmpFloor = mkdtempSync(join(tmpdir(), 'vospen-blank-root-'));
 try {
   if (!skipAppBuild) {
     console.log('Building the app (production)...');
-    build(repo);
-    execFileSync(process.execPath, [join(repo, 'scripts', 'preload-hints.mjs'), join(repo, 'dist', 'vospen', 'browser')], { stdio: 'inherit' });
+    execFileSync(process.execPath, [join(repo, 'scripts', 'build.mjs')], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' } });
   }
   const appDir = join(repo, 'dist', 'vospen', 'browser');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no build in ${appDir}`);
@@ -61,12 +62,15 @@ try {
   console.log('Building the blank app (production)...');
   writeBlankApp(tmp, repo);
   build(tmp);
-  console.log('Building the blank app with our root set-up (production)...');
+  const blank = measure(join(tmp, 'dist', 'blank', 'browser'));
+  console.log('Building the blank app again, with our chunk optimization (production)...');
+  build(tmp, CHUNK_OPTIMIZATION);
+  const blankOptimized = measure(join(tmp, 'dist', 'blank', 'browser'));
+  console.log('Building the blank app with our root set-up and chunk optimization (production)...');
   writeBlankApp(tmpFloor, repo, { rootSetUp: true });
-  build(tmpFloor);
+  build(tmpFloor, CHUNK_OPTIMIZATION);
 
   const app = measure(appDir);
-  const blank = measure(join(tmp, 'dist', 'blank', 'browser'));
   const floor = measure(join(tmpFloor, 'dist', 'blank', 'browser'));
   const versions = ['@angular/core', '@ionic/angular', 'zone.js']
     .map((p) => `${p} ${JSON.parse(readFileSync(join(repo, 'node_modules', p, 'package.json'), 'utf8')).version}`)
@@ -76,8 +80,9 @@ try {
   for (const [name, m] of [['app', app], ['blank', blank]]) {
     console.log(`  ${name.padEnd(6)} ${kb(m.gzip).padStart(11)}  (raw ${kb(m.raw)}, ${m.files.length} files: ${m.files.map((f) => f.file).join(' ')})`);
   }
+  console.log(`  the blank app built as ours is (chunk optimization): ${kb(blankOptimized.gzip)}, ${(blankOptimized.gzip / blank.gzip).toFixed(2)}x`);
   console.log(
-    `  blank with our root set-up (HTTP client, translation, key-value store, reactive forms in a lazy page): ` +
+    `  that with our root set-up (HTTP client, translation, key-value store, reactive forms in a lazy page): ` +
       `${kb(floor.gzip)}, ${(floor.gzip / blank.gzip).toFixed(2)}x the blank app; the app adds ${kb(app.gzip - floor.gzip)}`,
   );
   const ratio = app.gzip / blank.gzip;
