@@ -2,10 +2,9 @@
 // Compares the initial bundle of our production build with that of a blank app on the same
 // Angular, Ionic and zone.js versions, built side by side in one run.
 //
-// The blank app is scripts/bench/blank-app.mjs, written into a temp folder and built here as the
-// CLI builds it: the target compares with that. Beside it are printed the blank app built the way
-// ours is (scripts/build.mjs: the builder's chunk optimization), and that with our root module's
-// libraries, as a floor.
+// The blank app is scripts/bench/blank-app.mjs, written into a temp folder and built here. The
+// same blank app with our root module's libraries is built beside it and printed as a floor: the
+// target compares with the plain blank app.
 //
 // "Initial bundle" is what the browser loads before the first lazy module: the scripts and
 // stylesheets that index.html names, plus every chunk those scripts import statically. Each file
@@ -22,18 +21,17 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { writeBlankApp } from './bench/blank-app.mjs';
-import { CHUNK_OPTIMIZATION } from './build.mjs';
 import { initialFiles } from './preload-hints.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(repo, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const TARGET_RATIO = 1.35;
 
-function build(cwd, env = {}) {
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production'], {
+function build(cwd, extraArgs = []) {
+  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', ...extraArgs], {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1', ...env },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' },
   });
 }
 
@@ -54,7 +52,8 @@ const tmpFloor = mkdtempSync(join(tmpdir(), 'vospen-blank-root-'));
 try {
   if (!skipAppBuild) {
     console.log('Building the app (production)...');
-    execFileSync(process.execPath, [join(repo, 'scripts', 'build.mjs')], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' } });
+    build(repo);
+    execFileSync(process.execPath, [join(repo, 'scripts', 'preload-hints.mjs'), join(repo, 'dist', 'vospen', 'browser')], { stdio: 'inherit' });
   }
   const appDir = join(repo, 'dist', 'vospen', 'browser');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no build in ${appDir}`);
@@ -62,15 +61,12 @@ try {
   console.log('Building the blank app (production)...');
   writeBlankApp(tmp, repo);
   build(tmp);
-  const blank = measure(join(tmp, 'dist', 'blank', 'browser'));
-  console.log('Building the blank app again, with our chunk optimization (production)...');
-  build(tmp, CHUNK_OPTIMIZATION);
-  const blankOptimized = measure(join(tmp, 'dist', 'blank', 'browser'));
-  console.log('Building the blank app with our root set-up and chunk optimization (production)...');
+  console.log('Building the blank app with our root set-up (production)...');
   writeBlankApp(tmpFloor, repo, { rootSetUp: true });
-  build(tmpFloor, CHUNK_OPTIMIZATION);
+  build(tmpFloor);
 
   const app = measure(appDir);
+  const blank = measure(join(tmp, 'dist', 'blank', 'browser'));
   const floor = measure(join(tmpFloor, 'dist', 'blank', 'browser'));
   const versions = ['@angular/core', '@ionic/angular', 'zone.js']
     .map((p) => `${p} ${JSON.parse(readFileSync(join(repo, 'node_modules', p, 'package.json'), 'utf8')).version}`)
@@ -80,9 +76,8 @@ try {
   for (const [name, m] of [['app', app], ['blank', blank]]) {
     console.log(`  ${name.padEnd(6)} ${kb(m.gzip).padStart(11)}  (raw ${kb(m.raw)}, ${m.files.length} files: ${m.files.map((f) => f.file).join(' ')})`);
   }
-  console.log(`  the blank app built as ours is (chunk optimization): ${kb(blankOptimized.gzip)}, ${(blankOptimized.gzip / blank.gzip).toFixed(2)}x`);
   console.log(
-    `  that with our root set-up (HTTP client, translation, key-value store, reactive forms in a lazy page): ` +
+    `  blank with our root set-up (HTTP client, translation, key-value store, reactive forms in a lazy page): ` +
       `${kb(floor.gzip)}, ${(floor.gzip / blank.gzip).toFixed(2)}x the blank app; the app adds ${kb(app.gzip - floor.gzip)}`,
   );
   const ratio = app.gzip / blank.gzip;

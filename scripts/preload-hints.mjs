@@ -55,8 +55,7 @@ export function transitionChunks(browserDir, initial) {
   const found = new Set();
   for (const file of initial.filter((f) => f.endsWith('.js'))) {
     const code = readFileSync(join(browserDir, file), 'utf8');
-    // Quoted as the builder writes it, or as a template literal after its chunk optimization.
-    for (const m of code.matchAll(/\bimport\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g)) {
+    for (const m of code.matchAll(/\bimport\(\s*["'](\.\/[^"']+\.js)["']\s*\)/g)) {
       const chunk = join(dirname(file), m[1]);
       if (found.has(chunk) || !existsSync(join(browserDir, chunk))) continue;
       if (/export\s*\{[^}]*\b(?:md|ios)TransitionAnimation\b/.test(readFileSync(join(browserDir, chunk), 'utf8'))) found.add(chunk);

@@ -71,13 +71,11 @@ export function appRepo() {
   return resolve(option('repo', REPO));
 }
 
-const NG_ENV = { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' };
-
 function ng(cwd, args) {
   execFileSync(process.execPath, [join(REPO, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: NG_ENV,
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' },
   });
 }
 
@@ -96,10 +94,9 @@ const OPTIMIZED = {
 
 /**
  * Builds the app in one configuration (or a comma-separated list of them) into a temp folder and
- * gives its browser folder, built the way the repository builds its phone package
- * (scripts/build.mjs) or, in an older checkout, with `ng build` and its post-build step. A
- * checkout (`--repo`) without the "optimized" configuration gets it in its workspace file for the
- * build only.
+ * gives its browser folder, with the repository's own post-build step when it has one. A checkout
+ * (`--repo`) without the "optimized" configuration gets it in its workspace file for the build
+ * only.
  */
 export function buildApp(repo, configuration, label = configuration) {
   const out = mkdtempSync(join(tmpdir(), `vospen-bench-${label.replace(/\W+/g, '-')}-`));
@@ -113,18 +110,13 @@ export function buildApp(repo, configuration, label = configuration) {
     configurations.optimized = OPTIMIZED;
     writeFileSync(workspace, JSON.stringify(json, null, 2));
   }
-  const args = ['--configuration', configuration, '--output-path', out];
   try {
-    if (existsSync(join(repo, 'scripts', 'build.mjs'))) {
-      execFileSync(process.execPath, [join(repo, 'scripts', 'build.mjs'), ...args], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'], env: NG_ENV });
-    } else {
-      ng(repo, ['build', ...args]);
-      const finish = join(repo, 'scripts', 'preload-hints.mjs');
-      if (existsSync(finish)) execFileSync(process.execPath, [finish, join(out, 'browser')], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
-    }
+    ng(repo, ['build', '--configuration', configuration, '--output-path', out]);
   } finally {
     if (patched) writeFileSync(workspace, original);
   }
+  const finish = join(repo, 'scripts', 'preload-hints.mjs');
+  if (existsSync(finish)) execFileSync(process.execPath, [finish, join(out, 'browser')], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
   cleanups.push(() => rmSync(out, { recursive: true, force: true }));
   return join(out, 'browser');
 }
