@@ -37,6 +37,14 @@ export async function toStartScreen(page, url) {
   await page.locator('app-root-page ion-button').first().waitFor();
 }
 
+/** The same walk on a page of cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's own. */
+export async function toStartScreenOnPage(page, url) {
+  await page.goto(url);
+  await page.click({ css: '.vospen-iab-menu' }, 60000);
+  await page.click({ css: '.vospen-iab-sheet-item', text: 'Set Merrun' });
+  await page.waitFor({ css: 'app-root-page ion-button' });
+}
+
 /** Counts the page's JSON.parse calls on texts holding a marker (set in `window.__benchMarker`). */
 export const PARSE_COUNTER_SCRIPT = () => {
   const parse = JSON.parse;
@@ -50,6 +58,7 @@ export const PARSE_COUNTER_SCRIPT = () => {
 /**
  * Subscribers of the app-wide MQTT client's stream of incoming messages, read through Angular's
  * development helpers (the simulated build keeps them); null where they are not to be had.
+ * `page` is anything with Playwright's `evaluate(fn, arg)`, a page of cdp-page.mjs too.
  */
 export function brokerListeners(page) {
   return page.evaluate(() => {
@@ -73,7 +82,10 @@ export function brokerListeners(page) {
   });
 }
 
-/** One message on the Merrun's broker as the box would send a ping's item event; how often the page parsed it. */
+/**
+ * One message on the Merrun's broker as the box would send a ping's item event; how often the
+ * page (anything with `evaluate(fn, arg)`) parsed it.
+ */
 export async function pingParses(page, simUrl, n) {
   const marker = `bench-ping-${n}-${Date.now()}`;
   await page.evaluate((m) => {
