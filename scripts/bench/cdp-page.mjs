@@ -7,7 +7,8 @@
 // a cost a phone, with no inspector attached, does not pay. Evaluations work without it.
 //
 // Requests stay on loopback as with common.mjs's newContext: anything else is refused and
-// recorded, and so is a WebSocket created to a host off loopback; no name but loopback is resolved.
+// recorded. A WebSocket created to a host off loopback is recorded too; it cannot connect, as no
+// host but loopback is resolved (the resolver rules map IP literals as well).
 
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
