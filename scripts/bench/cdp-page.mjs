@@ -210,40 +210,48 @@ class PipePage {
   }
 
   /**
-   * Waits until an element is there and visible: the first matching `css` whose text contains
-   * `text` (a string, any case) or matches it (a RegExp), holding an element as `has` describes,
+   * Whether an element is there and visible: the first matching `css` whose text contains `text`
+   * (a string, any case) or matches it (a RegExp), holding an element as `has` describes,
    * narrowed to its descendant `inner`.
    */
-  async waitFor(locator, timeoutMs = 30000) {
-    await this.poll(`(spec) => (${FIND_IN_PAGE})(spec) !== null`, locator, timeoutMs, 'waiting for');
+  has(locator) {
+    return this.evaluate(`(spec) => (${FIND_IN_PAGE})(spec) !== null`, findSpec(locator));
   }
 
   /**
-   * Clicks the element `locator` describes from the page (`el.click()`: no pointer simulated),
-   * once it is there; finding and clicking are one evaluation, as a check's tap is timed.
+   * Clicks the element `locator` describes from the page (`el.click()`: no pointer simulated) if
+   * it is there; finding and clicking are one evaluation, as a check's tap is timed.
    */
-  async click(locator, timeoutMs = 30000) {
+  clickIfThere(locator) {
     const click = `(spec) => {
       const el = (${FIND_IN_PAGE})(spec);
       if (el) el.click();
       return el !== null;
     }`;
-    await this.poll(click, locator, timeoutMs, 'waiting to click');
+    return this.evaluate(click, findSpec(locator));
   }
 
-  /** Evaluates `fn(spec)` of `locator` until it gives true. */
-  async poll(fn, locator, timeoutMs, what) {
-    const spec = findSpec(locator);
+  /** Waits until the element `locator` describes is there (see `has`). */
+  async waitFor(locator, timeoutMs = 30000) {
+    await this.poll(() => this.has(locator), timeoutMs, `waiting for ${describe(locator)}`);
+  }
+
+  /** Clicks the element `locator` describes once it is there (see `clickIfThere`). */
+  async click(locator, timeoutMs = 30000) {
+    await this.poll(() => this.clickIfThere(locator), timeoutMs, `waiting to click ${describe(locator)}`);
+  }
+
+  async poll(test, timeoutMs, what) {
     const end = Date.now() + timeoutMs;
     let failure = null;
     for (;;) {
       // Between two documents there is briefly no context to evaluate in: try again.
-      const done = await this.evaluate(fn, spec).catch((err) => {
+      const done = await test().catch((err) => {
         failure = err;
         return false;
       });
       if (done) return;
-      if (Date.now() > end) throw new Error(`timed out ${what} ${describe(locator)}${failure ? ` (last: ${failure.message})` : ''}`);
+      if (Date.now() > end) throw new Error(`timed out ${what}${failure ? ` (last: ${failure.message})` : ''}`);
       await sleep(50);
     }
   }

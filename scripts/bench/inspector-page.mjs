@@ -27,13 +27,16 @@ export async function launchInspectedChromium() {
         off: (event, listener) => cdp.off(event, listener),
         goto: (url) => page.goto(url),
         evaluate: (fn, arg) => page.evaluate(fn, arg),
-        waitFor: (locator, timeout = 30000) => locate(page, locator).first().waitFor({ timeout }),
+        has: (locator) => locate(page, locator).first().isVisible(),
         // A plain click from the page, as on the pipe.
-        click: async (locator, timeout = 30000) => {
+        clickIfThere: async (locator) => {
           const el = locate(page, locator).first();
-          await el.waitFor({ timeout });
+          if (!(await el.isVisible())) return false;
           await el.evaluate((node) => node.click());
+          return true;
         },
+        waitFor: (locator, timeout = 30000) => locate(page, locator).first().waitFor({ timeout }),
+        click: (locator, timeout = 30000) => locate(page, locator).first().evaluate((node) => node.click(), undefined, { timeout }),
         watchTraffic(urlPart) {
           const traffic = { inFlight: 0, last: Date.now() };
           const touch = (d = 0) => {

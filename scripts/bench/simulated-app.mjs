@@ -37,12 +37,30 @@ export async function toStartScreen(page, url) {
   await page.locator('app-root-page ion-button').first().waitFor();
 }
 
-/** The same walk on a page of cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's own. */
+/**
+ * The same walk on a page of cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's
+ * own and come as soon as an element shows. At every start the portal is opened a second time,
+ * and the second page takes the first one's frame over with a toolbar and a menu of its own: a
+ * tap on the menu just before lands on a menu that is then replaced, closed. As a user would,
+ * the menu is tapped again until the start screen shows with the portal gone.
+ */
 export async function toStartScreenOnPage(page, url) {
   await page.goto(url);
-  await page.click({ css: '.vospen-iab-menu' }, 60000);
-  await page.click({ css: '.vospen-iab-sheet-item', text: 'Set Merrun' });
-  await page.waitFor({ css: 'app-root-page ion-button' });
+  const menu = { css: '.vospen-iab-menu' };
+  const item = { css: '.vospen-iab-sheet-item', text: 'Set Merrun' };
+  const start = { css: 'app-root-page ion-button' };
+  const step = async () => {
+    if ((await page.has(start)) && !(await page.has({ css: '.vospen-iab' }))) return true;
+    if (await page.clickIfThere(item)) await page.waitFor(start, 3000).catch(() => undefined);
+    else if (await page.clickIfThere(menu)) await page.waitFor(item, 1000).catch(() => undefined);
+    return false;
+  };
+  await until(
+    // An element that goes while it is looked at is looked for again.
+    () => step().catch(() => false),
+    60000,
+    'the start screen, through the portal menu',
+  );
 }
 
 /** Counts the page's JSON.parse calls on texts holding a marker (set in `window.__benchMarker`). */
