@@ -32,9 +32,9 @@ export const FAST_3G = {
 };
 
 /** The cloud portal address the production build opens; answered in place, never fetched. */
-const CLOUD_PORTAL = 'https://cloud.merrun.example/';
-const PORTAL_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Portal</title></head><body><h1>Portal</h1></body></html>';
-const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+export const CLOUD_PORTAL = 'https://cloud.merrun.example/';
+export const PORTAL_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Portal</title></head><body><h1>Portal</h1></body></html>';
+export const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
 
 /** `--name value` from the command line, or the default. */
 export function option(name, fallback) {
@@ -145,20 +145,16 @@ export async function serveBuild(root, simulator = null) {
   return server;
 }
 
+/** The benchmarks' Chromium flags: nothing of its own going out, no first-run work. */
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
 export async function launchChromium() {
   const executablePath = systemChromium();
   const browser = await chromium.launch({
     executablePath,
     // As in the browser tests, no name but loopback is resolved: a page's link to the cloud
     // portal's host must not become a DNS query off the machine.
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      ...NO_NAME_RESOLUTION_ARGS,
-    ],
+    args: [...CHROMIUM_ARGS, ...NO_NAME_RESOLUTION_ARGS],
   });
   cleanups.push(() => browser.close());
   return browser;

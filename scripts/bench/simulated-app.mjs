@@ -37,6 +37,32 @@ export async function toStartScreen(page, url) {
   await page.locator('app-root-page ion-button').first().waitFor();
 }
 
+/**
+ * The same walk on a page of cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's
+ * own and come as soon as an element shows. At every start the portal is opened a second time,
+ * and the second page takes the first one's frame over with a toolbar and a menu of its own: a
+ * tap on the menu just before lands on a menu that is then replaced, closed. As a user would,
+ * the menu is tapped again until the start screen shows with the portal gone.
+ */
+export async function toStartScreenOnPage(page, url) {
+  await page.goto(url);
+  const menu = { css: '.vospen-iab-menu' };
+  const item = { css: '.vospen-iab-sheet-item', text: 'Set Merrun' };
+  const start = { css: 'app-root-page ion-button' };
+  const step = async () => {
+    if ((await page.has(start)) && !(await page.has({ css: '.vospen-iab' }))) return true;
+    if (await page.clickIfThere(item)) await page.waitFor(start, 3000).catch(() => undefined);
+    else if (await page.clickIfThere(menu)) await page.waitFor(item, 1000).catch(() => undefined);
+    return false;
+  };
+  await until(
+    // An element that goes while it is looked at is looked for again.
+    () => step().catch(() => false),
+    60000,
+    'the start screen, through the portal menu',
+  );
+}
+
 /** Counts the page's JSON.parse calls on texts holding a marker (set in `window.__benchMarker`). */
 export const PARSE_COUNTER_SCRIPT = () => {
   const parse = JSON.parse;
@@ -50,6 +76,7 @@ export const PARSE_COUNTER_SCRIPT = () => {
 /**
  * Subscribers of the app-wide MQTT client's stream of incoming messages, read through Angular's
  * development helpers (the simulated build keeps them); null where they are not to be had.
+ * `page` is anything with Playwright's `evaluate(fn, arg)`, a page of cdp-page.mjs too.
  */
 export function brokerListeners(page) {
   return page.evaluate(() => {
@@ -73,7 +100,10 @@ export function brokerListeners(page) {
   });
 }
 
-/** One message on the Merrun's broker as the box would send a ping's item event; how often the page parsed it. */
+/**
+ * One message on the Merrun's broker as the box would send a ping's item event; how often the
+ * page (anything with `evaluate(fn, arg)`) parsed it.
+ */
 export async function pingParses(page, simUrl, n) {
   const marker = `bench-ping-${n}-${Date.now()}`;
   await page.evaluate((m) => {

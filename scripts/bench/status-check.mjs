@@ -13,9 +13,12 @@
 // has been quiet for a while, less what the idle screen spends in as long (its refresh tick).
 // The timed checks run the simulated build optimized as a phone runs it; the 100-check sequence
 // runs its development build, whose helpers let the benchmark count the stream's subscribers.
+// Chromium is driven over a DevTools pipe that never enables the Runtime domain (cdp-page.mjs):
+// an attached inspector's handling of each console line costs what a phone does not pay.
 //
 // Usage: node --import tsx scripts/bench/status-check.mjs [--runs 7] [--checks 100] [--repo DIR]
 //        [--sim-port N]  (a fixed simulator port, for a build that expects one)
+//        [--inspector]   (Playwright instead, its inspector attached, for a comparison)
 
 import {
   LONG_TASK_SCRIPT,
@@ -27,10 +30,7 @@ import {
   flag,
   heapAfterGc,
   inTurn,
-  launchChromium,
   mainThreadMs,
-  newContext,
-  newPage,
   option,
   report,
   run,
@@ -41,76 +41,76 @@ import {
   stats,
   until,
 } from './common.mjs';
-import { KNOWN, PARSE_COUNTER_SCRIPT, brokerListeners, pingParses, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
+import { launchPipeChromium } from './cdp-page.mjs';
+import { launchInspectedChromium } from './inspector-page.mjs';
+import { KNOWN, PARSE_COUNTER_SCRIPT, brokerListeners, pingParses, startSimulatedApp, toStartScreenOnPage } from './simulated-app.mjs';
 
 const TIMED_CHECKS = 5;
 const QUIET_MS = 600;
 
 /** The blank app's start-up main-thread time at 4x CPU: navigation until its page is up and quiet. */
 async function blankStartup(browser, url) {
-  const context = await newContext(browser);
+  const page = await browser.newPage({ cpu: PHONE_CPU });
   try {
-    const { page, cdp } = await newPage(context, { cpu: PHONE_CPU });
     await page.goto(url);
-    await page.locator('app-home ion-content.hydrated').waitFor();
+    await page.waitFor({ css: 'app-home ion-content.hydrated' });
     await sleep(1500);
-    return await mainThreadMs(cdp);
+    return await mainThreadMs(page);
   } finally {
-    await context.close();
+    await closePage(page);
   }
+}
+
+/** Closes a page; what it had to refuse off loopback fails the benchmark. */
+async function closePage(page) {
+  await page.close();
+  if (page.blocked.length) throw new Error(`requests off loopback: ${page.blocked.join(', ')}`);
 }
 
 /** Home of the simulated app at `url`, with the known Merrun's row ready for a status check. */
 async function openHome(browser, world, url) {
   world.reset('default');
-  const context = await newContext(browser);
-  await context.addInitScript(LONG_TASK_SCRIPT);
-  await context.addInitScript(PARSE_COUNTER_SCRIPT);
-  const { page, cdp } = await newPage(context);
-  // The check's own traffic: requests to the simulated boxes and the broker's frames.
-  const traffic = { inFlight: 0, last: Date.now() };
-  const touch = (d = 0) => {
-    traffic.inFlight += d;
-    traffic.last = Date.now();
-  };
-  page.on('request', (r) => r.url().includes('/device/') && touch(1));
-  page.on('requestfinished', (r) => r.url().includes('/device/') && touch(-1));
-  page.on('requestfailed', (r) => r.url().includes('/device/') && touch(-1));
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', () => touch());
-    ws.on('framesent', () => touch());
-  });
-  await toStartScreen(page, url);
-  await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
-  const details = page
-    .locator('app-home:not(.ion-page-hidden) .merrun-row', { has: page.locator('.row-title', { hasText: new RegExp(`^${KNOWN.hostname}$`) }) })
-    .locator('.details-or-forget');
-  await details.waitFor({ timeout: 60000 });
-  await sleep(1000);
-  return { context, page, cdp, traffic, details };
+  const page = await browser.newPage({ initScripts: [LONG_TASK_SCRIPT, PARSE_COUNTER_SCRIPT] });
+  try {
+    // The check's own traffic: requests to the simulated boxes and the broker's frames.
+    const traffic = page.watchTraffic('/device/');
+    await toStartScreenOnPage(page, url);
+    await page.click({ css: 'app-root-page ion-button', text: 'Launch history' });
+    const details = {
+      css: 'app-home:not(.ion-page-hidden) .merrun-row',
+      has: { css: '.row-title', text: new RegExp(`^${KNOWN.hostname}$`) },
+      inner: '.details-or-forget',
+    };
+    await page.waitFor(details, 60000);
+    await sleep(1000);
+    return { page, traffic, details };
+  } catch (err) {
+    await page.close().catch(() => undefined);
+    throw err;
+  }
 }
 
 /** The main thread's cost per ms of the idle home screen (its refresh tick), over a few ticks. */
-async function idleRate(cdp, ms = 4100) {
-  const before = await mainThreadMs(cdp);
+async function idleRate(page, ms = 4100) {
+  const before = await mainThreadMs(page);
   const t = Date.now();
   await sleep(ms);
-  return ((await mainThreadMs(cdp)) - before) / (Date.now() - t);
+  return ((await mainThreadMs(page)) - before) / (Date.now() - t);
 }
 
 /** One status check: main-thread ms (less the idle share) and the longest task in it. */
 async function check(home, rate) {
-  const { page, cdp, traffic, details } = home;
+  const { page, traffic, details } = home;
   const tasksBefore = await page.evaluate(() => window.__benchLongTasks.length);
-  const before = await mainThreadMs(cdp);
+  const before = await mainThreadMs(page);
   const start = Date.now();
   traffic.last = start;
   // A plain click from the page: no pointer simulation adds work of its own.
-  await details.evaluate((el) => el.click());
+  await page.click(details);
   await sleep(200);
   await until(() => traffic.inFlight <= 0 && Date.now() - traffic.last > QUIET_MS, 60000, 'the status check to settle');
   const elapsed = Date.now() - start;
-  const spent = (await mainThreadMs(cdp)) - before - rate * elapsed;
+  const spent = (await mainThreadMs(page)) - before - rate * elapsed;
   const tasks = await page.evaluate((n) => window.__benchLongTasks.slice(n), tasksBefore);
   return { ms: Math.max(0, spent), longest: Math.max(0, ...tasks.map((t) => t.duration)) };
 }
@@ -121,7 +121,8 @@ run(async () => {
   const world = await startSimulatedApp(buildApp(appRepo(), SIMULATED_AS_ON_A_PHONE));
   const development = await serveBuild(buildApp(appRepo(), 'simulated'), world.sim.url);
   const blank = await serveBuild(buildBlank());
-  const browser = await launchChromium();
+  const inspector = flag('inspector');
+  const browser = inspector ? await launchInspectedChromium() : await launchPipeChromium();
 
   // Alternating: the blank app's start-up, then a visit of home with its first check and a few
   // repeated ones (median each); the next round the other way round.
@@ -133,15 +134,15 @@ run(async () => {
   const visit = async () => {
     const home = await openHome(browser, world, world.app.url);
     try {
-      await home.cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+      await home.page.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
       // The user reads the list: the idle screen's own cost is measured meanwhile.
-      const rate = await idleRate(home.cdp);
+      const rate = await idleRate(home.page);
       const first = await check(home, rate);
       const these = [];
       for (let c = 0; c < TIMED_CHECKS; c++) these.push(await check(home, rate));
       return { first, these };
     } finally {
-      await home.context.close();
+      await closePage(home.page);
     }
   };
   for (let i = 0; i < runs; i++) {
@@ -163,14 +164,13 @@ run(async () => {
       if (c === 1 || c === checks) {
         after[c] = { listeners: await brokerListeners(home.page), parses: await pingParses(home.page, world.sim.url, c) };
       }
-      if (c === 10 || c === checks) after[c] = { ...after[c], heap: await heapAfterGc(home.cdp) };
+      if (c === 10 || c === checks) after[c] = { ...after[c], heap: await heapAfterGc(home.page) };
       if (c % 10 === 0) process.stderr.write('+');
     }
   } finally {
-    await home.context.close();
+    await closePage(home.page);
   }
   process.stderr.write('\n');
-  if (home.context.blocked?.length) throw new Error(`requests off loopback: ${home.context.blocked.join(', ')}`);
 
   const ratios = checkMs.map((ms, i) => ms / blankMs[i]);
   const firstRatios = firstMs.map((ms, i) => ms / blankMs[i]);
@@ -197,6 +197,10 @@ run(async () => {
     [...heapRow('heap after GC, objects', 'objects'), 'at most 1.03x', heapRatio <= 1.03],
     heapRow('heap after GC, compiled code', 'code'),
     heapRow('heap after GC, whole V8 heap', 'used'),
+    [
+      'console messages sent to the driver',
+      `${browser.consoleMessages()} (${inspector ? 'Playwright, Runtime domain enabled, as an attached inspector' : 'DevTools pipe, Runtime domain never enabled'})`,
+    ],
   ];
   report(rows);
   return flag('no-verdict') || rows.every((r) => r[3] !== false);
