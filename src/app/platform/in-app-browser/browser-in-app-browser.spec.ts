@@ -157,6 +157,23 @@ describe('BrowserInAppBrowser', () => {
     expect(seen).toEqual(['loadstop', 'closePressed', 'loadstop']);
   });
 
+  it.each([
+    ['open', 'flex', ['settings']],
+    ['closed', 'none', []],
+  ])('a menu %s when the newer page takes the frame over stays so, its items the newer page\'s', (_, display, raised) => {
+    const first = open('https://cloud.example/');
+    first.page.show();
+    if (display === 'flex') $<HTMLButtonElement>('.vospen-iab-menu')!.click();
+    const second = first.browser.create('https://cloud.example/', OPTIONS)!;
+    const seen: string[] = [];
+    second.events$.subscribe((event) => seen.push(event.type));
+    expect(document.querySelectorAll('.vospen-iab-sheet')).toHaveLength(1);
+    expect($('.vospen-iab-sheet')!.style.display).toBe(display);
+    if (display === 'flex') $<HTMLButtonElement>('.vospen-iab-sheet-item')!.click();
+    expect(seen).toEqual(raised);
+    expect(first.seen).toEqual([]);
+  });
+
   it('a page opened at the address of one still loading waits for that same load', () => {
     const first = open('https://cloud.example/');
     const second = first.browser.create('https://cloud.example/', OPTIONS)!;

@@ -160,6 +160,9 @@ class BrowserPage implements InAppBrowserPage {
   /** A newer page at the same address takes the frame over: this one ends without an "exit". */
   private handOver(toolbar: HTMLElement, sheet: HTMLElement): void {
     this.gone = true;
+    // The user may have opened the menu a moment before: it stays open, now the newer page's,
+    // so the tap is not lost and the next one lands on an item of the page in charge.
+    sheet.style.display = this.sheet.style.display;
     this.toolbar.replaceWith(toolbar);
     this.sheet.replaceWith(sheet);
     this.events.complete();
