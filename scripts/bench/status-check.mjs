@@ -3,7 +3,7 @@
 // 4x CPU, as a ratio to the blank app's start-up main-thread time measured in the same run
 // (alternating, which goes first alternating too), with its longest task: the first check of a
 // visit (after the user has read the list for a few seconds, as one does) beside the repeated
-// ones. Then a sequence of 100 checks: subscribers of the MQTT client's message stream and parses
+// ones, and the first check of a second visit, once the run's one-time costs are paid. Then a sequence of 100 checks: subscribers of the MQTT client's message stream and parses
 // of one ping after 1 and after 100 checks, and after garbage collection after 10 and 100 checks
 // the DOM nodes still alive and the heap: the page's objects against the target, and beside them
 // the whole heap and its compiled code, which grows while V8 optimizes the check's hot functions
@@ -129,6 +129,7 @@ run(async () => {
   const blankMs = [];
   const firstMs = [];
   const firstLongest = [];
+  const againMs = [];
   const checkMs = [];
   const longest = [];
   const visit = async () => {
@@ -140,15 +141,24 @@ run(async () => {
       const first = await check(home, rate);
       const these = [];
       for (let c = 0; c < TIMED_CHECKS; c++) these.push(await check(home, rate));
-      return { first, these };
+      // Back to the start screen and into home again: a first check once the run's one-time
+      // costs are paid, the share of a visit's first check that its own work takes.
+      await home.page.evaluate(() => history.back());
+      await home.page.waitFor({ css: 'app-root-page:not(.ion-page-hidden) ion-button', text: 'Launch history' });
+      await home.page.click({ css: 'app-root-page ion-button', text: 'Launch history' });
+      await home.page.waitFor(home.details, 60000);
+      await sleep(5100);
+      const again = await check(home, rate);
+      return { first, these, again };
     } finally {
       await closePage(home.page);
     }
   };
   for (let i = 0; i < runs; i++) {
-    const [blankRun, { first, these }] = await inTurn(i, () => blankStartup(browser, blank.url), visit);
+    const [blankRun, { first, these, again }] = await inTurn(i, () => blankStartup(browser, blank.url), visit);
     blankMs.push(blankRun);
     firstMs.push(first.ms);
+    againMs.push(again.ms);
     firstLongest.push(first.longest);
     checkMs.push(stats(these.map((x) => x.ms)).median);
     longest.push(Math.max(...these.map((x) => x.longest)));
@@ -188,6 +198,8 @@ run(async () => {
     ['first check of a visit, main thread, 4x CPU', show(firstMs)],
     ['first check / blank start-up', show(firstRatios, 'x', 2), 'at most 0.4x', stats(firstRatios).median <= 0.4],
     ['longest task in a first check, 4x CPU', show(firstLongest)],
+    ["first check of the visit after, one-time costs paid, 4x CPU", show(againMs)],
+    ['first check of the visit after / blank start-up', show(againMs.map((ms, i) => ms / blankMs[i]), 'x', 2)],
     ['repeated check, main thread, 4x CPU', show(checkMs)],
     ['repeated check / blank start-up', show(ratios, 'x', 2), 'at most 0.25x', stats(ratios).median <= 0.25],
     ['longest task in a repeated check, 4x CPU', show(longest), 'at most 100 ms', stats(longest).median <= 100],

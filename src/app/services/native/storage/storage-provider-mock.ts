@@ -20,7 +20,9 @@ export const EMPTY_MERRUN: Merrun = deepFreeze({
   items: [],
 });
 
-// Debug samples: handy when working on the screens without a device. No operation reads them.
+// Debug samples: handy when working on the screens without a device. No operation reads them, so
+// each is made by a call marked pure: a build that finds it unused leaves it out, and the start
+// never builds and freezes its records.
 
 const SAMPLE_UNIT = '125';
 
@@ -52,7 +54,7 @@ function sampleItem(name: string, state = 'NULL'): MerrunItem {
 }
 
 /** The item list of one device: 23 unit items, 15 for each of the zones 1 to 18, the 11 system items. */
-export const DEBUG_MERRUN_ITEMS: readonly MerrunItem[] = deepFreeze([
+export const DEBUG_MERRUN_ITEMS: readonly MerrunItem[] = /* @__PURE__ */ sample(() => [
   ...SAMPLE_UNIT_ITEMS.map((suffix) => sampleItem(`${SAMPLE_UNIT}_${suffix}`, suffix === 'commStateItm' ? 'ON' : 'NULL')),
   ...Array.from({ length: 18 }, (_, index) =>
     SAMPLE_ZONE_ITEMS.map((suffix) => sampleItem(`${SAMPLE_UNIT}_${suffix}_${index + 1}`)),
@@ -61,7 +63,7 @@ export const DEBUG_MERRUN_ITEMS: readonly MerrunItem[] = deepFreeze([
 ]);
 
 /** A short item list. */
-export const DEBUG_MERRUN_ITEMS_SHORT: readonly MerrunItem[] = deepFreeze([
+export const DEBUG_MERRUN_ITEMS_SHORT: readonly MerrunItem[] = /* @__PURE__ */ sample(() => [
   sampleItem(`${SAMPLE_UNIT}_systOnOffItm`, 'ON'),
   sampleItem(`${SAMPLE_UNIT}_systOnOffStateItm`, 'ON'),
   sampleItem(`${SAMPLE_UNIT}_tempStateItm`, '21.5'),
@@ -70,13 +72,18 @@ export const DEBUG_MERRUN_ITEMS_SHORT: readonly MerrunItem[] = deepFreeze([
   sampleItem('OnSysSignal'),
 ]);
 
-export const DEBUG_MERRUNS: readonly Merrun[] = deepFreeze([
+export const DEBUG_MERRUNS: readonly Merrun[] = /* @__PURE__ */ sample(() => [
   { hostname: 'merrun-salon', ip: '', mac: 'b8:27:eb:10:20:30', live: true, storage: true, items: copyOf(DEBUG_MERRUN_ITEMS_SHORT) as MerrunItem[] },
   { hostname: 'merrun-office', ip: '', mac: 'b8:27:eb:10:20:31', live: false, storage: true, items: [] },
   { hostname: '--', ip: '--', mac: 'rovazodivu', live: false, storage: true, items: [], access_point: 'rovazodivu b8:27:eb:10:20:32' },
 ]);
 
-export const DEBUG_CACHE: CacheRecord = deepFreeze({
+export const DEBUG_CACHE: CacheRecord = /* @__PURE__ */ sample(() => ({
   merruns: copyOf(DEBUG_MERRUNS) as Merrun[],
   process: copyOf(EMPTY_PROCESS),
-});
+}));
+
+/** A debug sample, frozen. */
+function sample<T>(make: () => T): T {
+  return deepFreeze(make());
+}
