@@ -7,8 +7,10 @@
 // a cost a phone, with no inspector attached, does not pay. Evaluations work without it.
 //
 // Requests stay on loopback as with common.mjs's newContext: anything else is refused and
-// recorded. A WebSocket created to a host off loopback is recorded too; it cannot connect, as no
-// host but loopback is resolved (the resolver rules map IP literals as well).
+// recorded, in the page and in the targets it starts (a frame of another site runs in a process
+// of its own, attached here before it runs). A WebSocket created to a host off loopback is
+// recorded too; it cannot connect, as no host but loopback is resolved (the resolver rules map
+// IP literals as well).
 
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
@@ -91,6 +93,19 @@ function parsed(href) {
   }
 }
 
+/** Attaches the targets a page starts (frames of another site, workers), each paused until guarded. */
+const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
+
+/** The network events of an attached target that the page's own listeners hear too. */
+const FORWARDED_EVENTS = [
+  'Network.requestWillBeSent',
+  'Network.loadingFinished',
+  'Network.loadingFailed',
+  'Network.webSocketCreated',
+  'Network.webSocketFrameSent',
+  'Network.webSocketFrameReceived',
+];
+
 /** Text test of a locator: a string is found anywhere, case-insensitively; a RegExp must match. */
 function textTest(text) {
   if (text === undefined) return null;
@@ -133,7 +148,11 @@ class PipePage {
     this.emitter = connection.events(sessionId);
     /** Requests and WebSockets off loopback that were refused. */
     this.blocked = [];
-    this.emitter.on('Fetch.requestPaused', (e) => this.guard(e).catch(() => undefined));
+    /** Sessions of the targets attached to the page. */
+    this.children = new Set();
+    this.emitter.on('Fetch.requestPaused', (e) => this.guard(e, (m, p) => this.send(m, p)).catch(() => undefined));
+    this.emitter.on('Target.attachedToTarget', (e) => this.adopt(e).catch(() => undefined));
+    this.emitter.on('Target.detachedFromTarget', (e) => this.drop(e.sessionId));
     this.emitter.on('Network.webSocketCreated', (e) => {
       const url = parsed(e.url);
       if (!url || !LOOPBACK.has(url.hostname)) this.blocked.push(e.url);
@@ -154,12 +173,15 @@ class PipePage {
     return this;
   }
 
-  /** The page's network guard: loopback goes on, the cloud portal is answered here, the rest refused. */
-  async guard({ requestId, request }) {
+  /**
+   * The page's network guard, for a request paused in the page's session or an attached target's
+   * (`send` answers there): loopback goes on, the cloud portal is answered here, the rest refused.
+   */
+  async guard({ requestId, request }, send) {
     const url = parsed(request.url);
-    if (url && allowed(url)) return this.send('Fetch.continueRequest', { requestId });
+    if (url && allowed(url)) return send('Fetch.continueRequest', { requestId });
     if (request.url.startsWith(CLOUD_PORTAL)) {
-      return this.send('Fetch.fulfillRequest', {
+      return send('Fetch.fulfillRequest', {
         requestId,
         responseCode: 200,
         responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
@@ -167,7 +189,36 @@ class PipePage {
       });
     }
     this.blocked.push(request.url);
-    return this.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+    return send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+  }
+
+  /**
+   * A target the page started: a frame of another site runs in a process of its own (as the
+   * cloud portal's frame does), and so may a worker. Its requests get the page's guard, and its
+   * network events reach the page's listeners: a document request the page starts for such a
+   * frame ends in the frame's session. Then it may run. Its console stays off, as the page's.
+   */
+  async adopt({ sessionId }) {
+    const events = this.connection.events(sessionId);
+    this.children.add(sessionId);
+    const send = (method, params = {}) => this.connection.send(method, params, sessionId);
+    events.on('Fetch.requestPaused', (e) => this.guard(e, send).catch(() => undefined));
+    events.on('Target.attachedToTarget', (e) => this.adopt(e).catch(() => undefined));
+    events.on('Target.detachedFromTarget', (e) => this.drop(e.sessionId));
+    for (const event of FORWARDED_EVENTS) events.on(event, (params) => this.emitter.emit(event, params));
+    // A worker lacks some of these domains: it gets the others.
+    await Promise.all(
+      [send('Network.enable'), send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }), send('Target.setAutoAttach', AUTO_ATTACH)].map((sent) =>
+        sent.catch(() => undefined),
+      ),
+    );
+    await send('Runtime.runIfWaitingForDebugger');
+  }
+
+  drop(sessionId) {
+    this.children.delete(sessionId);
+    this.connection.sessions.get(sessionId)?.removeAllListeners();
+    this.connection.sessions.delete(sessionId);
   }
 
   /** Resolves with the next `event`'s parameters; rejects after `timeoutMs`. */
@@ -257,8 +308,9 @@ class PipePage {
   }
 
   /**
-   * The traffic of requests whose URL holds `urlPart` and of the page's WebSocket frames, as
-   * `{ inFlight, last }`: requests under way and when anything last moved (ms since the epoch).
+   * The traffic of requests whose URL holds `urlPart` (every request for '') and of the page's
+   * WebSocket frames, as `{ inFlight, last }`: requests under way and when anything last moved
+   * (ms since the epoch).
    */
   watchTraffic(urlPart) {
     const traffic = { inFlight: 0, last: Date.now() };
@@ -285,6 +337,7 @@ class PipePage {
 
   /** Closes the page with its browser context. */
   async close() {
+    for (const sessionId of this.children) this.drop(sessionId);
     this.emitter.removeAllListeners();
     this.connection.sessions.delete(this.sessionId);
     await this.connection.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId });
@@ -322,14 +375,18 @@ export async function launchPipeChromium() {
   const browser = {
     /** Console messages that reached the driver over the protocol, all pages together. */
     consoleMessages: () => connection.consoleMessages,
-    /** A fresh 390x800 en-US page in a browser context of its own, its CPU slowed by `cpu`. */
-    async newPage({ cpu = 1, initScripts = [] } = {}) {
+    /**
+     * A fresh 390x800 en-US page in a browser context of its own, its CPU slowed by `cpu` and its
+     * network as `network` gives it (Network.emulateNetworkConditions' parameters).
+     */
+    async newPage({ cpu = 1, initScripts = [], network = null } = {}) {
       const { browserContextId } = await connection.send('Target.createBrowserContext', { disposeOnDetach: true });
       const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank', browserContextId });
       const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
       const page = new PipePage(connection, browserContextId, sessionId);
       try {
         await Promise.all([
+          page.send('Target.setAutoAttach', AUTO_ATTACH),
           page.send('Page.enable'),
           page.send('Performance.enable'),
           page.send('Network.enable'),
@@ -339,6 +396,7 @@ export async function launchPipeChromium() {
           page.send('Emulation.setCPUThrottlingRate', { rate: cpu }),
           ...initScripts.map((script) => page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${script})();` })),
         ]);
+        if (network) await page.send('Network.emulateNetworkConditions', network);
       } catch (err) {
         await page.close().catch(() => undefined);
         throw err;

@@ -198,6 +198,15 @@ export async function newPage(context, { cpu = 1, network = null } = {}) {
   return { page, cdp };
 }
 
+/**
+ * Closes a page of cdp-page.mjs or inspector-page.mjs; what it had to refuse off loopback fails
+ * the benchmark.
+ */
+export async function closePage(page) {
+  await page.close();
+  if (page.blocked.length) throw new Error(`requests off loopback: ${page.blocked.join(', ')}`);
+}
+
 /** Main-thread time so far (ms): the renderer's task duration, throttling included. */
 export async function mainThreadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');

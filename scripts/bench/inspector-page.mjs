@@ -15,17 +15,17 @@ export async function launchInspectedChromium() {
   let consoleMessages = 0;
   return {
     consoleMessages: () => consoleMessages,
-    async newPage({ cpu = 1, initScripts = [] } = {}) {
+    async newPage({ cpu = 1, initScripts = [], network = null } = {}) {
       const context = await newContext(browser);
       for (const script of initScripts) await context.addInitScript(script);
-      const { page, cdp } = await newPage(context, { cpu });
+      const { page, cdp } = await newPage(context, { cpu, network });
       page.on('console', () => consoleMessages++);
       return {
         blocked: context.blocked,
         send: (method, params) => cdp.send(method, params),
         on: (event, listener) => cdp.on(event, listener),
         off: (event, listener) => cdp.off(event, listener),
-        goto: (url) => page.goto(url),
+        goto: (url, timeout = 60000) => page.goto(url, { timeout }),
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         has: (locator) => locate(page, locator).first().isVisible(),
         // A plain click from the page, as on the pipe.

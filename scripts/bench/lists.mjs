@@ -5,11 +5,33 @@
 // the known Merrun. Each figure runs from the tap that asks for the list: the first frame with a
 // screenful of its rows painted, the last row in the page, and the longest task in between (what
 // a tap meanwhile waits behind). The simulated build is optimized as a phone runs it.
+// Chromium is driven over a DevTools pipe that never enables the Runtime domain (cdp-page.mjs):
+// an attached inspector's handling of each console line costs what a phone does not pay.
 //
 // Usage: node --import tsx scripts/bench/lists.mjs [--runs 7] [--size 3000] [--repo DIR] [--sim-port N]
+//        [--inspector]   (Playwright instead, its inspector attached, for a comparison)
 
-import { LONG_TASK_SCRIPT, PHONE_CPU, SIMULATED_AS_ON_A_PHONE, appRepo, buildApp, inTurn, launchChromium, newContext, newPage, option, report, run, runCount, show, sleep, stats, until } from './common.mjs';
-import { KNOWN, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
+import {
+  LONG_TASK_SCRIPT,
+  PHONE_CPU,
+  SIMULATED_AS_ON_A_PHONE,
+  appRepo,
+  buildApp,
+  closePage,
+  flag,
+  inTurn,
+  option,
+  report,
+  run,
+  runCount,
+  show,
+  sleep,
+  stats,
+  until,
+} from './common.mjs';
+import { launchPipeChromium } from './cdp-page.mjs';
+import { launchInspectedChromium } from './inspector-page.mjs';
+import { KNOWN, startSimulatedApp, toStartScreenOnPage } from './simulated-app.mjs';
 
 /** A phone screen shows about this many rows: the first of them painted is when the list "is there". */
 const SCREENFUL = 12;
@@ -93,61 +115,67 @@ async function drawnAfterTap(page, what) {
   });
 }
 
-async function throttle(cdp, cpu) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+async function throttle(page, cpu) {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 }
+
+/** Whether an element matching `selector` is in the page, shown or not. */
+function inPage(page, selector) {
+  return page.evaluate((s) => document.querySelector(s) !== null, selector);
+}
+
+// The taps are plain clicks from the page: no pointer simulation adds work of its own.
 
 async function wizardLists(browser, world, size, cpu) {
   world.reset('default');
   crowdTheAir(world, size);
-  const context = await newContext(browser);
+  const page = await browser.newPage({ initScripts: [LONG_TASK_SCRIPT] });
   try {
-    await context.addInitScript(LONG_TASK_SCRIPT);
-    const { page, cdp } = await newPage(context);
-    await toStartScreen(page, world.app.url);
-    await throttle(cdp, cpu);
+    await toStartScreenOnPage(page, world.app.url);
+    await throttle(page, cpu);
     const step1 = 'app-wizard:not(.ion-page-hidden) wizard-step1';
     await watchRows(page, `${step1} .pick-row`, size);
-    await page.locator('app-root-page ion-button', { hasText: 'New Merrun' }).click();
+    await page.click({ css: 'app-root-page ion-button', text: 'New Merrun' });
     const first = await drawnAfterTap(page, 'step 1 to list the scan');
 
-    const ap = page.locator(`${step1} .pick-row`, { hasText: NEW_MERRUN_AP });
-    await ap.locator('.pick-button').click();
-    const next = page.locator(`${step1} .next-button`);
-    await until(() => next.isEnabled(), 60000, 'step 1 to allow the next step');
+    await page.click({ css: `${step1} .pick-row`, text: NEW_MERRUN_AP, inner: '.pick-button' });
+    const next = { css: `${step1} .next-button:not([disabled]):not([aria-disabled="true"])` };
+    await page.waitFor(next, 60000);
     await watchRows(page, 'app-wizard:not(.ion-page-hidden) wizard-step2 .pick-row', size);
-    await next.click();
+    await page.click(next);
     const second = await drawnAfterTap(page, 'step 2 to list the scan');
     return { step1: first, step2: second };
   } finally {
-    await context.close();
+    await closePage(page);
   }
 }
 
 async function homeLists(browser, world, size, cpu) {
   world.reset('default');
   crowdTheItems(world, size);
-  const context = await newContext(browser);
+  const page = await browser.newPage({ initScripts: [LONG_TASK_SCRIPT] });
   try {
-    await context.addInitScript(LONG_TASK_SCRIPT);
-    const { page, cdp } = await newPage(context);
-    await toStartScreen(page, world.app.url);
-    await page.locator('app-root-page ion-button', { hasText: 'Launch history' }).click();
+    await toStartScreenOnPage(page, world.app.url);
+    await page.click({ css: 'app-root-page ion-button', text: 'Launch history' });
     const home = 'app-home:not(.ion-page-hidden)';
-    const row = page.locator(`${home} .merrun-row`, { has: page.locator('.row-title', { hasText: new RegExp(`^${KNOWN.hostname}$`) }) });
-    await row.locator('.details-or-forget').waitFor({ timeout: 60000 });
-    await throttle(cdp, cpu);
+    const details = {
+      css: `${home} .merrun-row`,
+      has: { css: '.row-title', text: new RegExp(`^${KNOWN.hostname}$`) },
+      inner: '.details-or-forget',
+    };
+    await page.waitFor(details, 60000);
+    await throttle(page, cpu);
     await watchRows(page, `${home} app-item-list .group-details .toggle-details`, 1);
-    await row.locator('.details-or-forget').click();
+    await page.click(details);
     const panel = await drawnAfterTap(page, 'the status panel');
-    await until(() => page.locator(`${home} app-item-list .group-sync .mark.good`).count(), 60000, 'the items to arrive');
+    await until(() => inPage(page, `${home} app-item-list .group-sync .mark.good`), 60000, 'the items to arrive');
     await sleep(500);
     await watchRows(page, `${home} app-item-list .mini-row`, size);
-    await page.locator(`${home} app-item-list .toggle-details`).click();
-    const details = await drawnAfterTap(page, 'the details list');
-    return { panel, details };
+    await page.click({ css: `${home} app-item-list .toggle-details` });
+    const detailsList = await drawnAfterTap(page, 'the details list');
+    return { panel, details: detailsList };
   } finally {
-    await context.close();
+    await closePage(page);
   }
 }
 
@@ -162,7 +190,8 @@ run(async () => {
   const runs = runCount();
   const size = Number(option('size', '3000')) || 3000;
   const world = await startSimulatedApp(buildApp(appRepo(), SIMULATED_AS_ON_A_PHONE));
-  const browser = await launchChromium();
+  const inspector = flag('inspector');
+  const browser = inspector ? await launchInspectedChromium() : await launchPipeChromium();
   const results = { 1: [], [PHONE_CPU]: [] };
   for (let i = 0; i < runs; i++) {
     const both = async (cpu) => ({ ...(await wizardLists(browser, world, size, cpu)), ...(await homeLists(browser, world, size, cpu)) });
@@ -186,6 +215,10 @@ run(async () => {
       rows.push([`${name.replace('%d', size)}, ${label}: longest task drawing the rows`, show(pick('longest')), phone ? 'at most 200 ms' : '', phone ? stats(pick('longest')).median <= 200 : undefined]);
     }
   }
+  rows.push([
+    'console messages sent to the driver',
+    `${browser.consoleMessages()} (${inspector ? 'Playwright, Runtime domain enabled, as an attached inspector' : 'DevTools pipe, Runtime domain never enabled'})`,
+  ]);
   report(rows);
   return rows.every((r) => r[3] !== false);
 });

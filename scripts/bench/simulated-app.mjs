@@ -29,20 +29,13 @@ export async function startSimulatedApp(browserDir) {
   };
 }
 
-/** Opens the app and walks from the portal to the start screen, as a user does. */
-export async function toStartScreen(page, url) {
-  await page.goto(url);
-  await page.locator('.vospen-iab-menu').click({ timeout: 60000 });
-  await page.locator('.vospen-iab-sheet-item', { hasText: 'Set Merrun' }).click();
-  await page.locator('app-root-page ion-button').first().waitFor();
-}
-
 /**
- * The same walk on a page of cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's
- * own and come as soon as an element shows. At every start the portal is opened a second time,
- * and the second page takes the first one's frame over with a toolbar and a menu of its own: a
- * tap on the menu just before lands on a menu that is then replaced, closed. As a user would,
- * the menu is tapped again until the start screen shows with the portal gone.
+ * Opens the app and walks from the portal to the start screen, as a user does, on a page of
+ * cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's own and come as soon as an
+ * element shows. At every start the portal is opened a second time, and the second page takes
+ * the first one's frame over with a toolbar and a menu of its own: a tap on the menu just before
+ * lands on a menu that is then replaced, closed. As a user would, the menu is tapped again until
+ * the start screen shows with the portal gone.
  */
 export async function toStartScreenOnPage(page, url) {
   await page.goto(url);

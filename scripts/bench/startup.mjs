@@ -10,7 +10,12 @@
 // thread has had a second without a long task (the end of the last long task before that quiet
 // second, if later than the marker).
 //
+// Chromium is driven over a DevTools pipe that never enables the Runtime domain (cdp-page.mjs):
+// an attached inspector's handling of each console line the app writes costs what a phone does
+// not pay, and the blank app writes none.
+//
 // Usage: node scripts/bench/startup.mjs [--runs 7] [--repo DIR]
+//        [--inspector]   (Playwright instead, its inspector attached, for a comparison)
 
 import {
   FAST_3G,
@@ -19,11 +24,10 @@ import {
   appRepo,
   buildApp,
   buildBlank,
+  closePage,
+  flag,
   inTurn,
-  launchChromium,
   mainThreadMs,
-  newContext,
-  newPage,
   report,
   run,
   runCount,
@@ -33,6 +37,8 @@ import {
   stats,
   until,
 } from './common.mjs';
+import { launchPipeChromium } from './cdp-page.mjs';
+import { launchInspectedChromium } from './inspector-page.mjs';
 
 const QUIET_MS = 1000;
 
@@ -82,11 +88,8 @@ function interactiveOf(marker, tasks) {
 
 /** One cold load; the figures of the start, in ms from navigation. */
 async function load(browser, url, cpu) {
-  const context = await newContext(browser);
+  const page = await browser.newPage({ cpu, initScripts: [LONG_TASK_SCRIPT, MARKER_SCRIPT] });
   try {
-    await context.addInitScript(LONG_TASK_SCRIPT);
-    await context.addInitScript(MARKER_SCRIPT);
-    const { page, cdp } = await newPage(context, { cpu });
     await page.goto(url);
     await until(() => page.evaluate(() => window.__benchScreen?.first !== undefined), 60000, 'the first screen');
     // Let the start settle: the screen shown and a quiet second of main thread after it.
@@ -104,36 +107,26 @@ async function load(browser, url, cpu) {
     }));
     const { interactive, blocking } = interactiveOf(screen.since, tasks);
     const firstShown = interactiveOf(screen.first, tasks).interactive;
-    const mainThread = await mainThreadMs(cdp);
-    if (context.blocked.length) throw new Error(`requests off loopback: ${context.blocked.join(', ')}`);
+    const mainThread = await mainThreadMs(page);
     return { fcp, interactive, firstShown, covered: screen.covered, covers: screen.covers, blocking, mainThread };
   } finally {
-    await context.close();
+    await closePage(page);
   }
 }
 
 /** The tap on the portal's "Set Merrun" until the start screen is drawn, on Fast 3G (ms). */
 async function portalToStart(browser, url) {
-  const context = await newContext(browser);
+  const page = await browser.newPage({ initScripts: [MARKER_SCRIPT], network: FAST_3G });
   try {
-    await context.addInitScript(MARKER_SCRIPT);
-    const { page } = await newPage(context, { network: FAST_3G });
-    let inFlight = 0;
-    let lastChange = Date.now();
-    const track = (d) => () => {
-      inFlight += d;
-      lastChange = Date.now();
-    };
-    page.on('request', track(1));
-    page.on('requestfinished', track(-1));
-    page.on('requestfailed', track(-1));
-    await page.goto(url);
+    // Every request of the page (and its WebSocket frames, should it open one).
+    const traffic = page.watchTraffic('');
+    await page.goto(url, 120000);
     await until(() => page.evaluate(() => window.__benchScreen?.first !== undefined), 120000, 'the portal');
     // The user reads the portal for a while: whatever the app fetches when idle is fetched now.
-    await until(() => inFlight <= 0 && Date.now() - lastChange > 3000, 120000, 'a quiet network');
-    await page.locator('.vospen-iab-menu').click();
-    const item = page.locator('.vospen-iab-sheet-item', { hasText: 'Set Merrun' });
-    await item.waitFor();
+    await until(() => traffic.inFlight <= 0 && Date.now() - traffic.last > 3000, 120000, 'a quiet network');
+    await page.click({ css: '.vospen-iab-menu' });
+    const item = { css: '.vospen-iab-sheet-item', text: 'Set Merrun' };
+    await page.waitFor(item);
     await page.evaluate(() => {
       document.addEventListener('click', () => (window.__benchTap = performance.now()), { capture: true, once: true });
       // Seen: the start screen is the page on top, fading or sliding in (not hidden, not held
@@ -160,12 +153,12 @@ async function portalToStart(browser, url) {
       };
       requestAnimationFrame(check);
     });
-    await item.click();
+    // A plain click from the page: no pointer simulation adds work of its own.
+    await page.click(item);
     await until(() => page.evaluate(() => window.__benchStart !== undefined), 60000, 'the start screen');
-    if (context.blocked.length) throw new Error(`requests off loopback: ${context.blocked.join(', ')}`);
     return await page.evaluate(() => ({ seen: window.__benchSeen - window.__benchTap, settled: window.__benchStart - window.__benchTap }));
   } finally {
-    await context.close();
+    await closePage(page);
   }
 }
 
@@ -175,7 +168,8 @@ run(async () => {
   const blankDir = buildBlank();
   const app = await serveBuild(appDir);
   const blank = await serveBuild(blankDir);
-  const browser = await launchChromium();
+  const inspector = flag('inspector');
+  const browser = inspector ? await launchInspectedChromium() : await launchPipeChromium();
 
   const figures = {};
   for (const cpu of [1, PHONE_CPU]) {
@@ -227,6 +221,10 @@ run(async () => {
   const seen = taps.map((t) => t.seen);
   rows.push(['tap on the portal -> start screen seen, Fast 3G', show(seen), 'at most 300 ms', stats(seen).median <= 300]);
   rows.push(['tap on the portal -> start screen settled, Fast 3G', show(taps.map((t) => t.settled))]);
+  rows.push([
+    'console messages sent to the driver',
+    `${browser.consoleMessages()} (${inspector ? 'Playwright, Runtime domain enabled, as an attached inspector' : 'DevTools pipe, Runtime domain never enabled'})`,
+  ]);
   report(rows);
   return rows.every((r) => r[3] !== false);
 });

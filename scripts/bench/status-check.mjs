@@ -27,6 +27,7 @@ import {
   appRepo,
   buildApp,
   buildBlank,
+  closePage,
   flag,
   heapAfterGc,
   inTurn,
@@ -59,12 +60,6 @@ async function blankStartup(browser, url) {
   } finally {
     await closePage(page);
   }
-}
-
-/** Closes a page; what it had to refuse off loopback fails the benchmark. */
-async function closePage(page) {
-  await page.close();
-  if (page.blocked.length) throw new Error(`requests off loopback: ${page.blocked.join(', ')}`);
 }
 
 /** Home of the simulated app at `url`, with the known Merrun's row ready for a status check. */
