@@ -33,9 +33,9 @@ export async function startSimulatedApp(browserDir) {
  * Opens the app and walks from the portal to the start screen, as a user does, on a page of
  * cdp-page.mjs (or inspector-page.mjs), whose clicks are the page's own and come as soon as an
  * element shows. At every start the portal is opened a second time, and the second page takes
- * the first one's frame over with a toolbar and a menu of its own: a tap on the menu just before
- * lands on a menu that is then replaced, closed. As a user would, the menu is tapped again until
- * the start screen shows with the portal gone.
+ * the first one's frame over with a toolbar and a menu of its own (an open menu stays open): a
+ * tap that lands on a control just as it is replaced is tried again, as a user would, until the
+ * start screen shows with the portal gone.
  */
 export async function toStartScreenOnPage(page, url) {
   await page.goto(url);
