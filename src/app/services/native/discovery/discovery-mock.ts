@@ -4,8 +4,11 @@ import { DiscoveryEvent } from './models/discovery-event';
 /** What `devices$` holds before the first event. */
 export const EMPTY_RESULTS: DiscoveryEvent[] = deepFreeze([]);
 
-/** Two "added" events as a phone reports them, kept for debugging by hand. */
-export const SAMPLE_DISCOVERY_EVENTS: DiscoveryEvent[] = deepFreeze([
+/**
+ * Two "added" events as a phone reports them, kept for debugging by hand. Made by a call marked
+ * pure, so a build in which nothing reads them leaves them out.
+ */
+export const SAMPLE_DISCOVERY_EVENTS: DiscoveryEvent[] = /* @__PURE__ */ deepFreeze([
   {
     action: 'added',
     service: {
