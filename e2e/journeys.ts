@@ -100,6 +100,11 @@ export async function runTimelineToMatch(page: Page): Promise<void> {
 export async function setUpNewMerrun(page: Page, hostname: string, password: string): Promise<void> {
   await startNewRun(page);
   await pickAccessPoint(page);
+  await fromStep2ToHome(page, hostname, password);
+}
+
+/** Steps 2 and 3 once the access point is picked: the home Wi-Fi, the timeline, then home. */
+export async function fromStep2ToHome(page: Page, hostname: string, password: string): Promise<void> {
   await fillHomeWifi(page, hostname, password);
   await wifiForm(page).locator('.test-button').click();
   await expect(step3(page)).toBeVisible();

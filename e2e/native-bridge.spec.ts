@@ -14,7 +14,7 @@ import {
   wifiPhoneState,
 } from './fake-native-bridge';
 import { openSideMenu } from './fixtures';
-import { fillHomeWifi, homeRow, pickAccessPoint, REDIRECT_MS, runTimelineToMatch, shown, step1, step2, step3, wifiForm } from './journeys';
+import { fillHomeWifi, fromStep2ToHome, homeRow, pickAccessPoint, runTimelineToMatch, shown, step1, step2, step3, wifiForm } from './journeys';
 import { expect, fill, HOME_PASSWORD, HOME_SSID, KNOWN_MERRUN, NEW_MERRUN_AP, test } from './simulator';
 
 // The production web build as it runs in the phone app: Capacitor's runtime and the plugins'
@@ -61,13 +61,7 @@ test.describe('Android', () => {
 
     // Step 1 lists the access point from the phone's own scan; step 2 what the Merrun sees.
     await pickAccessPoint(page);
-    await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
-    await wifiForm(page).locator('.test-button').click();
-    await expect(step3(page)).toBeVisible();
-    await runTimelineToMatch(page);
-    await page.clock.fastForward(REDIRECT_MS);
-    await expect(page).toHaveURL(/\/home;url=waitroom$/);
-    await expect(homeRow(page, 'tejadonorte')).toBeVisible();
+    await fromStep2ToHome(page, 'tejadonorte', HOME_PASSWORD);
 
     const calls = await nativeCalls(page);
     expect(called(calls, 'CapacitorWifi', 'requestPermissions').length).toBeGreaterThan(0);
@@ -159,13 +153,7 @@ test.describe('iOS', () => {
     await step1(page).locator('.next-button').click();
     await expect(step2(page).locator('.pick-row').first()).toBeVisible();
 
-    await fillHomeWifi(page, 'tejadonorte', HOME_PASSWORD);
-    await wifiForm(page).locator('.test-button').click();
-    await expect(step3(page)).toBeVisible();
-    await runTimelineToMatch(page);
-    await page.clock.fastForward(REDIRECT_MS);
-    await expect(page).toHaveURL(/\/home;url=waitroom$/);
-    await expect(homeRow(page, 'tejadonorte')).toBeVisible();
+    await fromStep2ToHome(page, 'tejadonorte', HOME_PASSWORD);
     await expect(shown(page, 'app-home').locator('.wifi-line .ssid')).toHaveText(HOME_SSID);
 
     const calls = await nativeCalls(page);
