@@ -86,17 +86,17 @@ function ng(cwd, args) {
  */
 export const SIMULATED_AS_ON_A_PHONE = 'simulated,optimized';
 
-/** The production build's optimization, for a checkout whose workspace does not name it yet. */
-const OPTIMIZED = {
-  optimization: { scripts: true, styles: { minify: true, inlineCritical: false }, fonts: true },
-  sourceMap: false,
-};
+/** This repository's build configurations, one of which an older checkout may lack. */
+function ownConfigurations() {
+  const json = JSON.parse(readFileSync(join(REPO, 'angular.json'), 'utf8'));
+  return Object.values(json.projects)[0].architect.build.configurations;
+}
 
 /**
  * Builds the app in one configuration (or a comma-separated list of them) into a temp folder and
  * gives its browser folder, with the repository's own post-build step when it has one. A checkout
- * (`--repo`) without the "optimized" configuration gets it in its workspace file for the build
- * only.
+ * (`--repo`) without the "optimized" configuration gets this repository's in its workspace file
+ * for the build only.
  */
 export function buildApp(repo, configuration, label = configuration) {
   const out = mkdtempSync(join(tmpdir(), `vospen-bench-${label.replace(/\W+/g, '-')}-`));
@@ -107,7 +107,7 @@ export function buildApp(repo, configuration, label = configuration) {
   const configurations = Object.values(json.projects)[0].architect.build.configurations;
   const patched = configuration.split(',').includes('optimized') && !configurations.optimized;
   if (patched) {
-    configurations.optimized = OPTIMIZED;
+    configurations.optimized = ownConfigurations().optimized;
     writeFileSync(workspace, JSON.stringify(json, null, 2));
   }
   try {
