@@ -31,7 +31,7 @@ import {
 } from './common.mjs';
 import { launchPipeChromium } from './cdp-page.mjs';
 import { launchInspectedChromium } from './inspector-page.mjs';
-import { KNOWN, startSimulatedApp, toStartScreenOnPage } from './simulated-app.mjs';
+import { KNOWN, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
 
 /** A phone screen shows about this many rows: the first of them painted is when the list "is there". */
 const SCREENFUL = 12;
@@ -131,7 +131,7 @@ async function wizardLists(browser, world, size, cpu) {
   crowdTheAir(world, size);
   const page = await browser.newPage({ initScripts: [LONG_TASK_SCRIPT] });
   try {
-    await toStartScreenOnPage(page, world.app.url);
+    await toStartScreen(page, world.app.url);
     await throttle(page, cpu);
     const step1 = 'app-wizard:not(.ion-page-hidden) wizard-step1';
     await watchRows(page, `${step1} .pick-row`, size);
@@ -155,7 +155,7 @@ async function homeLists(browser, world, size, cpu) {
   crowdTheItems(world, size);
   const page = await browser.newPage({ initScripts: [LONG_TASK_SCRIPT] });
   try {
-    await toStartScreenOnPage(page, world.app.url);
+    await toStartScreen(page, world.app.url);
     await page.click({ css: 'app-root-page ion-button', text: 'Launch history' });
     const home = 'app-home:not(.ion-page-hidden)';
     const details = {

@@ -37,7 +37,7 @@ export async function startSimulatedApp(browserDir) {
  * tap that lands on a control just as it is replaced is tried again, as a user would, until the
  * start screen shows with the portal gone.
  */
-export async function toStartScreenOnPage(page, url) {
+export async function toStartScreen(page, url) {
   await page.goto(url);
   const menu = { css: '.vospen-iab-menu' };
   const item = { css: '.vospen-iab-sheet-item', text: 'Set Merrun' };

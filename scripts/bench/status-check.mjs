@@ -44,7 +44,7 @@ import {
 } from './common.mjs';
 import { launchPipeChromium } from './cdp-page.mjs';
 import { launchInspectedChromium } from './inspector-page.mjs';
-import { KNOWN, PARSE_COUNTER_SCRIPT, brokerListeners, pingParses, startSimulatedApp, toStartScreenOnPage } from './simulated-app.mjs';
+import { KNOWN, PARSE_COUNTER_SCRIPT, brokerListeners, pingParses, startSimulatedApp, toStartScreen } from './simulated-app.mjs';
 
 const TIMED_CHECKS = 5;
 const QUIET_MS = 600;
@@ -69,7 +69,7 @@ async function openHome(browser, world, url) {
   try {
     // The check's own traffic: requests to the simulated boxes and the broker's frames.
     const traffic = page.watchTraffic('/device/');
-    await toStartScreenOnPage(page, url);
+    await toStartScreen(page, url);
     await page.click({ css: 'app-root-page ion-button', text: 'Launch history' });
     const details = {
       css: 'app-home:not(.ion-page-hidden) .merrun-row',
